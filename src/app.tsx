@@ -1,0 +1,59 @@
+import { useEffect, type PointerEvent } from 'react';
+import { App as NativeApp } from '@capacitor/app';
+import { NetworkErrorMixin } from './mixins/network_error';
+import { Log } from './platform/log';
+import { isNativeShell } from './platform/native';
+import { useSelector } from './provider/change_notifier';
+import { Providers } from './provider/providers';
+import { RouterView } from './routers/router_view';
+import { SaturationWidget } from './widgets/saturation';
+import { useScreen } from './utils/screen_util';
+
+const INPUTS = 'input, textarea, select, [contenteditable="true"]';
+
+/** A tap that no text control takes hides the on-screen keyboard. */
+function dismissKeyboard(e: PointerEvent): void {
+  const target = e.target as Element | null;
+  if (target?.closest(INPUTS)) return;
+  const active = document.activeElement as HTMLElement | null;
+  if (active?.matches(INPUTS)) active.blur();
+}
+
+function useLifecycleLog(): void {
+  useEffect(() => {
+    const onVisibility = () => Log.d(document.hidden ? '切换到了后台' : '切换到了前台');
+    if (isNativeShell()) {
+      const handle = NativeApp.addListener('appStateChange', ({ isActive }) =>
+        Log.d(isActive ? '切换到了前台' : '切换到了后台'),
+      );
+      return () => {
+        void handle.then((h) => h.remove());
+      };
+    }
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, []);
+}
+
+export function Application() {
+  const screen = useScreen();
+  const blendMode = useSelector(Providers.theme.get(), (t) => t.blendMode);
+  useLifecycleLog();
+  useEffect(() => {
+    const sub = NetworkErrorMixin.start();
+    return () => sub.cancel();
+  }, []);
+  return (
+    <div
+      id="app-frame"
+      className={screen.framed ? 'app-frame framed' : 'app-frame'}
+      style={{ width: screen.width, height: screen.height }}
+      onPointerDown={dismissKeyboard}
+    >
+      <SaturationWidget saturation={blendMode === 'color' ? 0 : 1}>
+        <RouterView />
+        <div id="overlay-host" />
+      </SaturationWidget>
+    </div>
+  );
+}

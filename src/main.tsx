@@ -1,0 +1,40 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { I18nextProvider } from 'react-i18next';
+import { APP } from './app_holder';
+import { Application } from './app';
+import { Log } from './platform/log';
+import { isNativeShell } from './platform/native';
+import { waitForScreenSize } from './platform/screen';
+import { SystemStatusBar } from './platform/status_bar';
+import { initGlobalException } from './utils/global_exception';
+import { initTranslations } from './utils/i18n';
+import { updateScreen } from './utils/screen_util';
+import './styles.css';
+
+async function registerServiceWorker(): Promise<void> {
+  // The shell serves the app from its own files; the worker is only for the browser's offline start.
+  if (isNativeShell() || !('serviceWorker' in navigator) || import.meta.env.DEV) return;
+  const { registerSW } = await import('virtual:pwa-register');
+  registerSW({ immediate: true });
+}
+
+export async function main(): Promise<void> {
+  Log.d('启动APP...');
+  initGlobalException();
+  updateScreen(await waitForScreenSize());
+  const i18n = await initTranslations();
+  await APP.init();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <I18nextProvider i18n={i18n}>
+        <Application />
+      </I18nextProvider>
+    </StrictMode>,
+  );
+  await SystemStatusBar.makeTransparent();
+  Log.d('启动APP完成');
+  void registerServiceWorker();
+}
+
+void main();

@@ -1,0 +1,42 @@
+import { Clipboard } from '@capacitor/clipboard';
+import { isNativeShell } from './native';
+
+export interface ClipboardPort {
+  write(text: string): Promise<void>;
+  /** The clipboard's plain text, or null when it holds none (or may not be read). */
+  read(): Promise<string | null>;
+}
+
+const webClipboard: ClipboardPort = {
+  async write(text) {
+    await navigator.clipboard.writeText(text);
+  },
+  async read() {
+    try {
+      const text = await navigator.clipboard.readText();
+      return text === '' ? null : text;
+    } catch {
+      return null;
+    }
+  },
+};
+
+const nativeClipboard: ClipboardPort = {
+  async write(text) {
+    await Clipboard.write({ string: text });
+  },
+  async read() {
+    const { type, value } = await Clipboard.read();
+    return type.startsWith('text') && value !== '' ? value : null;
+  },
+};
+
+let port: ClipboardPort | null = null;
+
+export function clipboardPort(): ClipboardPort {
+  return (port ??= isNativeShell() ? nativeClipboard : webClipboard);
+}
+
+export function setClipboardPort(next: ClipboardPort | null): void {
+  port = next;
+}

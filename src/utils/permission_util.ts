@@ -1,0 +1,4 @@
+/** The privacy-consent answer. */
+export class PermissionUtil {
+  isUserAuthorize = false;
+}

@@ -1,14 +1,32 @@
 // The field kinds every record reads through, so that a record is its field table and nothing more.
 // A read returns a whole record or throws `RecordReadError`; nothing half-read escapes.
-import { CommonUtil } from '../utils/common_util';
+import { parseInt } from '../utils/parse_int';
+import { JsonReal } from '../utils/json';
 import { BaseModel } from './base_model';
 import { ProductType } from './enums';
 import { getProductType } from './product_type';
 
 export type JsonObject = Record<string, unknown>;
 
+/** A record that does not read; `path` says where ("UserModel.tripart[1].TripartInfo.type"). */
 export class RecordReadError extends Error {
   override name = 'RecordReadError';
+
+  constructor(
+    readonly reason: string,
+    readonly path: string = '',
+  ) {
+    super(path === '' ? reason : `${path}: ${reason}`);
+  }
+
+  /** The same failure one level further out. */
+  within(segment: string): RecordReadError {
+    return new RecordReadError(this.reason, segment + this.path);
+  }
+}
+
+function asReadError(e: unknown): RecordReadError {
+  return e instanceof RecordReadError ? e : new RecordReadError((e as Error)?.message ?? String(e));
 }
 
 export interface Field<T> {
@@ -39,8 +57,7 @@ function field<T>(key: string, readValue: (value: unknown) => T, whenMissing: ()
       try {
         return readValue(value);
       } catch (e) {
-        if (e instanceof RecordReadError) throw new RecordReadError(`${key}.${e.message}`);
-        throw new RecordReadError(`${key}: ${(e as Error).message}`);
+        throw asReadError(e).within(`.${key}`);
       }
     },
   };
@@ -64,7 +81,7 @@ export const F = {
   int(key: string, def = 0): Field<number> {
     return field(
       key,
-      (v) => CommonUtil.parseInt(v, def),
+      (v) => parseInt(v, def),
       () => def,
     );
   },
@@ -78,7 +95,8 @@ export const F = {
   real(key: string, def = 0): Field<number> {
     return field(
       key,
-      (v) => BaseModel.toDouble(v, def),
+      // a record's own toJson object (a seed) holds its reals as JsonReal
+      (v) => BaseModel.toDouble(v instanceof JsonReal ? v.value : v, def),
       () => def,
     );
   },
@@ -109,12 +127,10 @@ export const F = {
       (v) => {
         if (!Array.isArray(v)) expected('an array', v);
         return v.map((item, i) => {
-          if (!isJsonObject(item))
-            throw new RecordReadError(`[${i}]: expected an object, got ${describe(item)}`);
           try {
-            return cls.fromJson(item);
+            return isJsonObject(item) ? cls.fromJson(item) : expected('an object', item);
           } catch (e) {
-            throw new RecordReadError(`[${i}].${(e as Error).message}`);
+            throw asReadError(e).within(`[${i}]`);
           }
         });
       },
@@ -140,12 +156,13 @@ export const F = {
   custom<T>(key: string, read: (value: unknown) => T, def: () => T): Field<T> {
     return field(key, read, def);
   },
-  /** The stated kind, but a missing key fails the read. */
+  /** The stated kind, but a missing key (or null) fails the read. */
   required<T>(inner: Field<T>): Field<T> {
     return {
       key: inner.key,
       read(json) {
-        if (json[inner.key] === undefined) throw new RecordReadError(`${inner.key}: required`);
+        const v = json[inner.key];
+        if (v === undefined || v === null) throw new RecordReadError('required', `.${inner.key}`);
         return inner.read(json);
       },
     };
@@ -155,19 +172,26 @@ export const F = {
 export type FieldTable<T> = { [K in keyof T]?: Field<T[K]> };
 
 /** Reads `json` by `table` into a fresh `target`; throws for anything but a JSON object. */
+let depth = 0;
+
 export function readRecord<T extends object>(target: T, json: unknown, table: FieldTable<T>): T {
   const name = target.constructor?.name ?? 'record';
-  if (!isJsonObject(json)) throw new RecordReadError(`${name}: expected an object, got ${describe(json)}`);
+  // Only the outermost record names itself in the path of a failure.
+  const outermost = depth === 0;
+  if (!isJsonObject(json)) {
+    throw new RecordReadError(`expected an object, got ${describe(json)}`, outermost ? name : '');
+  }
   const values: Partial<T> = {};
-  for (const prop of Object.keys(table) as (keyof T)[]) {
-    const f = table[prop] as Field<T[keyof T]>;
-    try {
+  depth++;
+  try {
+    for (const prop of Object.keys(table) as (keyof T)[]) {
+      const f = table[prop] as Field<T[keyof T]>;
       values[prop] = f.read(json);
-    } catch (e) {
-      throw e instanceof RecordReadError
-        ? new RecordReadError(`${name}.${e.message}`)
-        : new RecordReadError(`${name}.${f.key}: ${(e as Error).message}`);
     }
+  } catch (e) {
+    throw outermost ? asReadError(e).within(name) : e;
+  } finally {
+    depth--;
   }
   return Object.assign(target, values);
 }

@@ -1,0 +1,128 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { APP, CACHE_USERINFO, GLOBAL_CONFIG, resetAppForTests } from './app_holder';
+import { KeyValueStore, LocalStorageBackend } from './platform/preferences';
+import { CommonService } from './services/index';
+import { UserService } from './services/user';
+import { MeritLogService } from './services/merit_log';
+import { CommonUtil } from './utils/common_util';
+
+const assetText = readFileSync(resolve(__dirname, '../public/assets/json/config.json'), 'utf8');
+const offline = () => Promise.reject(new TypeError('Failed to fetch'));
+
+async function freshApp(stored: Record<string, string> = {}) {
+  for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
+  const prefs = await KeyValueStore.open(new LocalStorageBackend());
+  resetAppForTests({ prefs });
+  return prefs;
+}
+
+describe('APP.getConfig', () => {
+  beforeEach(() => {
+    vi.spyOn(CommonUtil, 'loadJson').mockImplementation(async () => CommonUtil.decodeJson(assetText));
+  });
+
+  it('without network or a stored copy uses the asset document and stores it', async () => {
+    const prefs = await freshApp();
+    vi.spyOn(CommonService, 'getConfigDocument').mockImplementation(offline);
+    const config = await APP.getConfig();
+    expect(config.appName).toBe('禅铃');
+    expect(APP.config).toBe(config);
+    expect(JSON.parse(prefs.getString(GLOBAL_CONFIG)!)).toEqual(JSON.parse(assetText));
+  });
+
+  it('without network uses the stored copy unchanged and does not rewrite it', async () => {
+    const storedText = '{"appName":"stored","imageCDN":"https://cdn/"}';
+    const prefs = await freshApp({ [GLOBAL_CONFIG]: storedText });
+    vi.spyOn(CommonService, 'getConfigDocument').mockImplementation(offline);
+    const set = vi.spyOn(prefs, 'setString');
+    const config = await APP.getConfig();
+    expect(config.appName).toBe('stored');
+    expect(config.imageCDN).toBe('https://cdn/');
+    expect(set).not.toHaveBeenCalled();
+    expect(prefs.getString(GLOBAL_CONFIG)).toBe(storedText);
+  });
+
+  it.each([
+    ['not JSON', '{"appName":'],
+    ['a wrong-typed value', '{"appName":5}'],
+    ['not an object', '[1,2]'],
+  ])('a stored copy that is %s gives way to the asset', async (_what, storedText) => {
+    const prefs = await freshApp({ [GLOBAL_CONFIG]: storedText });
+    vi.spyOn(CommonService, 'getConfigDocument').mockImplementation(offline);
+    const config = await APP.getConfig();
+    expect(config.appName).toBe('禅铃');
+    expect(JSON.parse(prefs.getString(GLOBAL_CONFIG)!)).toMatchObject({ appName: '禅铃' });
+  });
+
+  it('an asset that does not read gives the empty configuration and start-up goes on', async () => {
+    await freshApp();
+    vi.spyOn(CommonService, 'getConfigDocument').mockImplementation(offline);
+    vi.spyOn(CommonUtil, 'loadJson').mockResolvedValue({ blendMode: 'yes' });
+    const config = await APP.getConfig();
+    expect(config.appName).toBe('');
+    expect(config.cacheTime).toBe(3);
+  });
+
+  it('stores a fetched document that reads, keeping its key order', async () => {
+    const prefs = await freshApp({ [GLOBAL_CONFIG]: '{"appName":"old"}' });
+    const doc = CommonUtil.decodeJson('{"appName":"remote","blendMode":true,"x":{"2":1,"1":2}}');
+    vi.spyOn(CommonService, 'getConfigDocument').mockResolvedValue(doc as Record<string, unknown>);
+    const config = await APP.getConfig();
+    expect(config.appName).toBe('remote');
+    expect(config.blendMode).toBe(true);
+    expect(prefs.getString(GLOBAL_CONFIG)).toBe('{"appName":"remote","blendMode":true,"x":{"2":1,"1":2}}');
+  });
+
+  it('never stores a fetched document with a wrong-typed value: the stored copy serves', async () => {
+    const prefs = await freshApp({ [GLOBAL_CONFIG]: '{"appName":"stored"}' });
+    vi.spyOn(CommonService, 'getConfigDocument').mockResolvedValue({ appName: 'remote', blendMode: 1 });
+    const config = await APP.getConfig();
+    expect(config.appName).toBe('stored');
+    expect(prefs.getString(GLOBAL_CONFIG)).toBe('{"appName":"stored"}');
+  });
+});
+
+describe('APP.preRequest', () => {
+  const validUser = (expire: string) => JSON.stringify({ uid: 'u1', access_token: 'tok', expire });
+
+  it('pulls nothing for an expired login, a corrupt entry or no login', async () => {
+    for (const stored of [validUser('2000-01-01 00:00:00'), '{"uid":', validUser('someday'), null]) {
+      localStorage.clear();
+      await freshApp(stored === null ? {} : { [CACHE_USERINFO]: stored });
+      const sets = vi.spyOn(UserService, 'getUserSet');
+      const logs = vi.spyOn(MeritLogService, 'getMeritTodayALlLog');
+      await APP.preRequest();
+      expect(sets).not.toHaveBeenCalled();
+      expect(logs).not.toHaveBeenCalled();
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('pulls settings and logs with the bare token into their keys', async () => {
+    const prefs = await freshApp({ [CACHE_USERINFO]: validUser('2999-01-01 00:00:00') });
+    const sets = vi.spyOn(UserService, 'getUserSet').mockResolvedValue([
+      { type: 'beads', value: { mode: 1, intervalTime: 2.0 } },
+      { type: 'incense', value: { mode: 2 } },
+      'junk',
+    ]);
+    const logs = vi
+      .spyOn(MeritLogService, 'getMeritTodayALlLog')
+      .mockResolvedValue([{ type: 'woodenfish', logs: {}, total: { total_count: 3 } }]);
+    await APP.preRequest();
+    expect(sets).toHaveBeenCalledWith({ uid: 'u1' }, { Authorization: 'tok' });
+    expect(logs).toHaveBeenCalledWith({ uid: 'u1' }, { Authorization: 'tok' });
+    expect(prefs.getString('USERSET-beads')).toBe('{"mode":1,"intervalTime":2}');
+    expect(prefs.getString('USERSET-incense')).toBe('{"mode":2}');
+    expect(JSON.parse(prefs.getString('MERIT_LOG-woodenfish')!)).toMatchObject({ total: { total_count: 3 } });
+  });
+
+  it('a failure of one pull does not stop the other nor the caller', async () => {
+    const prefs = await freshApp({ [CACHE_USERINFO]: validUser('2999-01-01 00:00:00') });
+    vi.spyOn(UserService, 'getUserSet').mockRejectedValue(new TypeError('Failed to fetch'));
+    vi.spyOn(MeritLogService, 'getMeritTodayALlLog').mockResolvedValue([{ type: 'beads', logs: {} }]);
+    await expect(APP.preRequest()).resolves.toBeUndefined();
+    expect(prefs.getString('MERIT_LOG-beads')).toBe('{"type":"beads","logs":{}}');
+  });
+});

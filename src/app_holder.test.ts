@@ -102,11 +102,13 @@ describe('APP.preRequest', () => {
 
   it('pulls settings and logs with the bare token into their keys', async () => {
     const prefs = await freshApp({ [CACHE_USERINFO]: validUser('2999-01-01 00:00:00') });
-    const sets = vi.spyOn(UserService, 'getUserSet').mockResolvedValue([
-      { type: 'beads', value: { mode: 1, intervalTime: 2.0 } },
-      { type: 'incense', value: { mode: 2 } },
-      'junk',
-    ]);
+    const sets = vi
+      .spyOn(UserService, 'getUserSet')
+      .mockResolvedValue([
+        { type: 'beads', value: { mode: 1, intervalTime: 2.0 } },
+        { type: 'incense', value: { mode: 2 } },
+        'junk',
+      ]);
     const logs = vi
       .spyOn(MeritLogService, 'getMeritTodayALlLog')
       .mockResolvedValue([{ type: 'woodenfish', logs: {}, total: { total_count: 3 } }]);

@@ -11,12 +11,22 @@ describe('NetworkErrorMixin', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  const fire = (type: NetworkErrorType) => APP.event.fire(new NetworkErrorEvent(type, NETWORK_ERROR_TEXTS[type]));
+  const fire = (type: NetworkErrorType) =>
+    APP.event.fire(new NetworkErrorEvent(type, NETWORK_ERROR_TEXTS[type]));
 
   it.each([
-    [[NetworkErrorType.receiveTimeout, NetworkErrorType.unknown, NetworkErrorType.connectionError], ['网络似乎出现了问题']],
-    [[NetworkErrorType.connectionError, NetworkErrorType.badResponse, NetworkErrorType.connectionTimeout], ['连接超时']],
-    [[NetworkErrorType.connectionError, NetworkErrorType.connectionTimeout, NetworkErrorType.receiveTimeout], []],
+    [
+      [NetworkErrorType.receiveTimeout, NetworkErrorType.unknown, NetworkErrorType.connectionError],
+      ['网络似乎出现了问题'],
+    ],
+    [
+      [NetworkErrorType.connectionError, NetworkErrorType.badResponse, NetworkErrorType.connectionTimeout],
+      ['连接超时'],
+    ],
+    [
+      [NetworkErrorType.connectionError, NetworkErrorType.connectionTimeout, NetworkErrorType.receiveTimeout],
+      [],
+    ],
     [[NetworkErrorType.badCertificate], []],
   ])('a burst %j within 300 ms shows %j', async (burst, toasts) => {
     const message = vi.spyOn(APP.layer, 'message').mockImplementation(() => {});

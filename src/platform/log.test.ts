@@ -12,7 +12,8 @@ describe('maskCredentials', () => {
       },
     });
     const text = JSON.stringify(masked);
-    for (const secret of ['"tok"', '"tok2"', '"p"', '"a"', '"b"', '"c"', '"d"']) expect(text).not.toContain(secret);
+    for (const secret of ['"tok"', '"tok2"', '"p"', '"a"', '"b"', '"c"', '"d"'])
+      expect(text).not.toContain(secret);
     expect(text).toContain('"username":"u"');
     expect(text).toContain('"Cache-Control":"no-cache"');
   });

@@ -24,8 +24,20 @@ describe('screen adaptation', () => {
   });
 
   it('frames a screen wider than a phone at phone size', () => {
-    expect(measureScreen({ innerWidth: 1280, innerHeight: 800 })).toEqual({ width: 430, height: 800, framed: true });
-    expect(measureScreen({ innerWidth: 1280, innerHeight: 600 })).toEqual({ width: 337, height: 600, framed: true });
-    expect(measureScreen({ innerWidth: 390, innerHeight: 844 })).toEqual({ width: 390, height: 844, framed: false });
+    expect(measureScreen({ innerWidth: 1280, innerHeight: 800 })).toEqual({
+      width: 430,
+      height: 800,
+      framed: true,
+    });
+    expect(measureScreen({ innerWidth: 1280, innerHeight: 600 })).toEqual({
+      width: 337,
+      height: 600,
+      framed: true,
+    });
+    expect(measureScreen({ innerWidth: 390, innerHeight: 844 })).toEqual({
+      width: 390,
+      height: 844,
+      framed: false,
+    });
   });
 });

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP, CACHE_USERINFO, GLOBAL_CONFIG, resetAppForTests } from './app_holder';
 import { KeyValueStore, LocalStorageBackend } from './platform/preferences';
+import { SecureStore } from './platform/secure_storage';
 import { CommonService } from './services/index';
 import { UserService } from './services/user';
 import { MeritLogService } from './services/merit_log';
@@ -14,7 +15,7 @@ const offline = () => Promise.reject(new TypeError('Failed to fetch'));
 async function freshApp(stored: Record<string, string> = {}) {
   for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
   const prefs = await KeyValueStore.open(new LocalStorageBackend());
-  resetAppForTests({ prefs });
+  resetAppForTests({ prefs, secure: await SecureStore.open(prefs, [CACHE_USERINFO], null) });
   return prefs;
 }
 

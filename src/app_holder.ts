@@ -8,6 +8,7 @@ import { LaunchScreen } from './platform/launch_screen';
 import { Log } from './platform/log';
 import { readPackageInfo, type PackageInfo } from './platform/package_info';
 import { KeyValueStore } from './platform/preferences';
+import { SecureStore } from './platform/secure_storage';
 import { NavigatorKey } from './routers/navigator';
 import { CommonService } from './services/index';
 import { MeritLogService } from './services/merit_log';
@@ -22,6 +23,7 @@ import type { PlatformUtil } from './utils/platform_util';
 
 export const GLOBAL_CONFIG = 'GLOBAL_CONFIG';
 export const CACHE_USERINFO = 'CACHE_USERINFO';
+const SECRET_KEYS = [CACHE_USERINFO];
 
 function notYet(name: string): never {
   throw new Error(`APP.${name} is used before APP.init made it`);
@@ -33,6 +35,7 @@ let event: EventBus | null = null;
 let permission: PermissionUtil | null = null;
 let http: HttpManager | null = null;
 let prefs: KeyValueStore | null = null;
+let secure: SecureStore | null = null;
 let packageInfo: PackageInfo | null = null;
 
 /** Holder of the app-wide singletons and the start-up operations. */
@@ -61,6 +64,10 @@ export const APP = {
   get prefs(): KeyValueStore {
     return prefs ?? notYet('prefs');
   },
+  /** The store's secret entries ("CACHE_USERINFO"), enciphered at rest, read synchronously. */
+  get secure(): SecureStore {
+    return secure ?? notYet('secure');
+  },
   get packageInfo(): PackageInfo {
     return packageInfo ?? notYet('packageInfo');
   },
@@ -75,6 +82,7 @@ export const APP = {
     http = new HttpManager(documents, packageInfo);
     prefs = await KeyValueStore.open();
     prefs.setWriteErrorListener(() => APP.layer.message('存储空间不足，部分数据未能保存'));
+    secure = await SecureStore.open(prefs, SECRET_KEYS);
     await APP.getConfig();
     await APP.preRequest();
     Log.d('initState Application');
@@ -131,7 +139,7 @@ export const APP = {
   /** The stored user record; the empty user when none is stored or it does not read. */
   getStoreUserInfo(): UserModel {
     try {
-      const json = CommonUtil.decodeJson(APP.prefs.getString(CACHE_USERINFO)) ?? {};
+      const json = CommonUtil.decodeJson(APP.secure.getString(CACHE_USERINFO)) ?? {};
       return UserModel.fromJson(json);
     } catch (e) {
       Log.e('stored user does not read', e);
@@ -175,7 +183,7 @@ export const APP = {
 
 /** Tests only: forget every singleton so that the next read makes it afresh. */
 export function resetAppForTests(
-  next: { prefs?: KeyValueStore; http?: HttpManager; packageInfo?: PackageInfo } = {},
+  next: { prefs?: KeyValueStore; secure?: SecureStore; http?: HttpManager; packageInfo?: PackageInfo } = {},
 ): void {
   navigatorKey = null;
   layer = null;
@@ -183,6 +191,7 @@ export function resetAppForTests(
   permission = null;
   http = next.http ?? null;
   prefs = next.prefs ?? null;
+  secure = next.secure ?? null;
   packageInfo = next.packageInfo ?? null;
   APP.platform = undefined;
   setCurrentConfig(ConfigReader.fromJson({}));

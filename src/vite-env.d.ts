@@ -3,4 +3,12 @@
 interface ImportMetaEnv {
   /** Origin of the backend, e.g. https://api.example.com; the configuration lives at its "/v1/config". */
   readonly VITE_API_ORIGIN?: string;
+  /** The app's mobile web address (universal link of both SDKs); the default page a share points to. */
+  readonly VITE_MOBILE_WEB_URL?: string;
+  /** AES key text shared with the backend: 32 characters whose UTF-8 bytes are the key (not hex-decoded). */
+  readonly VITE_AES_KEY?: string;
+  /** AES initialisation-vector text shared with the backend: 16 characters, used as bytes like the key. */
+  readonly VITE_AES_IV?: string;
+  /** The seven ASCII letters mixed into every AES cipher text, shared with the backend. */
+  readonly VITE_AES_WORD?: string;
 }

@@ -3,7 +3,7 @@ import { App as NativeApp } from '@capacitor/app';
 import { NetworkErrorMixin } from './mixins/network_error';
 import { Log } from './platform/log';
 import { isNativeShell } from './platform/native';
-import { useSelector } from './provider/change_notifier';
+import { useNotifier } from './provider/change_notifier';
 import { Providers } from './provider/providers';
 import { RouterView } from './routers/router_view';
 import { SaturationWidget } from './widgets/saturation';
@@ -37,7 +37,7 @@ function useLifecycleLog(): void {
 
 export function Application() {
   const screen = useScreen();
-  const blendMode = useSelector(Providers.theme.get(), (t) => t.blendMode);
+  const theme = useNotifier(Providers.theme.get());
   useLifecycleLog();
   useEffect(() => {
     const sub = NetworkErrorMixin.start();
@@ -47,10 +47,10 @@ export function Application() {
     <div
       id="app-frame"
       className={screen.framed ? 'app-frame framed' : 'app-frame'}
-      style={{ width: screen.width, height: screen.height }}
+      style={{ ...theme.themeData, width: screen.width, height: screen.height }}
       onPointerDown={dismissKeyboard}
     >
-      <SaturationWidget saturation={blendMode === 'color' ? 0 : 1}>
+      <SaturationWidget saturation={theme.blendMode === 'color' ? 0 : 1}>
         <RouterView />
         <div id="overlay-host" />
       </SaturationWidget>

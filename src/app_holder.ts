@@ -13,6 +13,8 @@ import { NavigatorKey } from './routers/navigator';
 import { CommonService } from './services/index';
 import { MeritLogService } from './services/merit_log';
 import { UserService } from './services/user';
+import { authHeaders } from './services/request';
+import { keepHigherLocalLogs } from './provider/product/merit_log_merge';
 import { CommonUtil } from './utils/common_util';
 import { EventBus } from './utils/event_bus';
 import { HttpManager } from './utils/http/http_manager';
@@ -148,7 +150,7 @@ export const APP = {
   },
 
   async getServeUserSet(user: UserModel): Promise<unknown> {
-    const data = await UserService.getUserSet({ uid: user.uid }, { Authorization: user.accessToken });
+    const data = await UserService.getUserSet({ uid: user.uid }, authHeaders(user));
     if (Array.isArray(data)) {
       for (const item of data) {
         if (!isJsonObject(item) || typeof item.type !== 'string') continue;
@@ -159,14 +161,12 @@ export const APP = {
   },
 
   async getServeMeritAllLog(user: UserModel): Promise<unknown> {
-    const data = await MeritLogService.getMeritTodayALlLog(
-      { uid: user.uid },
-      { Authorization: user.accessToken },
-    );
+    const data = await MeritLogService.getMeritTodayALlLog({ uid: user.uid }, authHeaders(user));
     if (Array.isArray(data)) {
       for (const item of data) {
         if (!isJsonObject(item) || typeof item.type !== 'string') continue;
-        APP.prefs.setString(`MERIT_LOG-${item.type}`, CommonUtil.jsonConvert(item));
+        const key = `MERIT_LOG-${item.type}`;
+        APP.prefs.setString(key, CommonUtil.jsonConvert(keepHigherLocalLogs(item, APP.prefs.getString(key))));
       }
     }
     return data;

@@ -6,5 +6,6 @@ import { Log } from './platform/log';
 Log.setSink(() => {});
 
 afterEach(() => {
-  localStorage.clear();
+  // node-environment tests have no localStorage
+  globalThis.localStorage?.clear();
 });

@@ -1,3 +1,183 @@
+import { APP, CACHE_USERINFO } from '../app_holder';
+import { SignEvent } from '../constants/events';
+import { formatAppDateTime, parseDateTime } from '../models/date_time';
+import { isJsonObject } from '../models/fields';
+import { SignModel } from '../models/sign_model';
+import { TripartInfo, UserModel } from '../models/user_model';
+import { Log } from '../platform/log';
+import { authHeaders } from '../services/request';
+import { SignService } from '../services/sign';
+import { UserService } from '../services/user';
+import { CommonUtil } from '../utils/common_util';
+import { RequestRefusedError } from '../utils/http/request_errors';
 import { ChangeNotifier } from './change_notifier';
 
-export class UserProvider extends ChangeNotifier {}
+/** The account state: the signed-in user, the daily sign-in record and a province chosen during the run. */
+export class UserProvider extends ChangeNotifier {
+  provinceOverride = '';
+  userInfo: UserModel = UserModel.fromJson({});
+  signInfo: SignModel = SignModel.fromJson({});
+
+  constructor() {
+    super();
+    this.userInfo = APP.getStoreUserInfo();
+    void this.requestUserInfo();
+    Log.d('install userInfo…');
+  }
+
+  get isLogin(): boolean {
+    return this.userInfo.uid !== '';
+  }
+
+  get province(): string {
+    return this.provinceOverride !== '' ? this.provinceOverride : this.userInfo.province;
+  }
+
+  /** Refreshes the user from the backend; an expired login signs out on the device. */
+  async requestUserInfo(): Promise<void> {
+    const asked = this.userInfo;
+    if (asked.isExpire) {
+      this._delete();
+      return;
+    }
+    UserService.getUserInfo({ uid: asked.uid }, authHeaders(asked)).then(
+      (user) => {
+        // A reply that arrives after a sign-out, or for another account than the one now signed in, is stale.
+        if (this.userInfo.uid !== asked.uid || user.uid !== asked.uid) return;
+        this.updateUserInfo(user);
+      },
+      (e: unknown) => Log.d('getUserInfo failed', e),
+    );
+  }
+
+  updateUserInfo(user: UserModel): void {
+    this.userInfo = user;
+    void APP.secure.setString(CACHE_USERINFO, CommonUtil.jsonConvert(user.toJson()));
+    APP.event.fire(new SignEvent('sigin', user));
+    this.notifyListeners();
+  }
+
+  /**
+   * Signs out at the backend, then on the device. A refusal means the backend holds the token void
+   * already, so the device signs out too; a network failure keeps the user signed in and fails.
+   */
+  async signOut(): Promise<void> {
+    try {
+      await UserService.logout(this.userInfo.uid);
+    } catch (e) {
+      if (!(e instanceof RequestRefusedError)) throw e;
+      Log.d('logout refused; signing out on the device', e.message);
+    }
+    this._delete();
+  }
+
+  _delete(): void {
+    this.userInfo = UserModel.fromJson({});
+    APP.secure.remove(CACHE_USERINFO);
+    APP.event.fire(new SignEvent('sigout', this.userInfo));
+    this.notifyListeners();
+  }
+
+  setUserValue(key: string, value: string): void {
+    const u = this.userInfo;
+    switch (key) {
+      case 'province':
+        u.province = value;
+        break;
+      case 'gender':
+        u.gender = value;
+        break;
+      case 'nickname':
+        u.nickname = value;
+        break;
+      case 'username':
+        u.username = value;
+        u.updatableUsername = false;
+        break;
+      case 'email':
+        u.email = value;
+        break;
+      case 'avatar':
+        u.avatar = value;
+        break;
+      default:
+        break;
+    }
+    this.notifyListeners();
+  }
+
+  setThridpartValue(map: unknown): void {
+    this.userInfo.tripart.push(TripartInfo.fromJson(map));
+    this.notifyListeners();
+  }
+
+  setThridpartUnbind(info: TripartInfo): void {
+    this.userInfo.tripart = this.userInfo.tripart.filter((t) => t !== info);
+    this.notifyListeners();
+  }
+
+  setProvince(name: string): void {
+    this.provinceOverride = name;
+    this.notifyListeners();
+  }
+
+  requestSign(): void {
+    if (!this.isLogin) return;
+    const uid = this.userInfo.uid;
+    SignService.get(uid).then(
+      (sign) => {
+        if (this.userInfo.uid !== uid) return;
+        this.signInfo = sign;
+        this.notifyListeners();
+      },
+      (e: unknown) => Log.d('sign record failed', e),
+    );
+  }
+
+  get isTodaySign(): boolean {
+    const at = parseDateTime(this.signInfo.signTime);
+    if (at === null) return false;
+    const now = new Date();
+    return (
+      at.getFullYear() === now.getFullYear() &&
+      at.getMonth() === now.getMonth() &&
+      at.getDate() === now.getDate()
+    );
+  }
+
+  /** The daily sign-in. */
+  signHandle({
+    isShow = true,
+    isShowConfirm = true,
+  }: { isShow?: boolean; isShowConfirm?: boolean } = {}): void {
+    if (!this.isLogin) {
+      if (isShowConfirm) {
+        APP.layer.confirm({
+          content: '抱歉，还未登陆，前去登陆签到吧～',
+          onConfirm: () => void APP.navigatorKey.push('/login'),
+        });
+      }
+      return;
+    }
+    if (this.isTodaySign) {
+      if (isShow) APP.layer.message('已经签到过了');
+      return;
+    }
+    const failed = () => APP.layer.message('抱歉签到失败，稍后再试哦～');
+    SignService.update(this.userInfo.uid).then((data) => {
+      if (!isJsonObject(data)) return failed();
+      if (data.status !== 0) return;
+      if (typeof data.message !== 'string') return failed();
+      const now = formatAppDateTime(new Date());
+      if (this.signInfo.count === 0) {
+        this.signInfo.count = 1;
+        this.signInfo.createTime = now;
+      } else {
+        this.signInfo.count += 1;
+      }
+      this.signInfo.signTime = now;
+      APP.layer.message(data.message);
+      this.notifyListeners();
+    }, failed);
+  }
+}

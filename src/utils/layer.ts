@@ -16,6 +16,10 @@ export class Layer {
     if (!this.showing) this.next();
   }
 
+  confirm(options: { content: string; onConfirm?: () => void }): void {
+    if (window.confirm(options.content)) options.onConfirm?.();
+  }
+
   private next(): void {
     const item = this.queue.shift();
     if (!item) {

@@ -1,41 +1,243 @@
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { APP } from '../../app_holder';
+import { isJsonObject } from '../../models/fields';
+import { computeInBackground, type BackgroundTask } from '../../platform/background_compute';
 import type { PackageInfo } from '../../platform/package_info';
+import { CommonUtil } from '../common_util';
+import { CryptoUtil } from '../crypto_util';
+import { fetchAdapter, type HttpTimeouts } from './fetch_adapter';
+import { HttpRawResultData } from './http_raw_result_data';
+import { ReplyCache, ReplyCacheInterceptor } from './interceptors/cache_interceptor';
+import { ErrorInterceptors, type EventSink } from './interceptors/error_interceptor';
+import type { HttpInterceptor, RequestExtra } from './interceptors/interceptor';
+import { LogsInterceptors } from './interceptors/log_interceptor';
+import {
+  NetworkRequestError,
+  ReplyReadError,
+  RequestAddressError,
+  RequestRefusedError,
+  networkErrorTypeOf,
+} from './request_errors';
+
+export { HttpRawResultData } from './http_raw_result_data';
+export {
+  NetworkRequestError,
+  ReplyReadError,
+  RequestAddressError,
+  RequestRefusedError,
+} from './request_errors';
+export type { HttpTimeouts } from './fetch_adapter';
 
 export interface RequestOptions {
+  /** Absolute http(s) address: a value of the configuration's "api" object, or the configuration's own. */
   url: string;
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   query?: Record<string, unknown>;
+  /** The JSON body, written with its key order and reals kept. */
   data?: unknown;
   headers?: Record<string, string>;
+  /** The whole envelope is the result, whatever its status. */
   isRaw?: boolean;
+  signal?: AbortSignal;
 }
 
-export class RequestRefusedError extends Error {
-  override name = 'RequestRefusedError';
+export interface HttpManagerOptions {
+  /** Defaults: 5 s for the reply headers, 3 s more for the whole body. */
+  timeouts?: Partial<HttpTimeouts>;
+  /** Where network-error events go; the app's event bus unless a test says otherwise. */
+  events?: () => EventSink;
 }
 
-/** The one way to the backend. */
+export const CONNECT_TIMEOUT_MS = 5000;
+export const RECEIVE_TIMEOUT_MS = 3000;
+
+const DECRYPT_TASK: BackgroundTask = {
+  spawn:
+    typeof Worker === 'undefined'
+      ? null
+      : () => new Worker(new URL('./decrypt_worker.ts', import.meta.url), { type: 'module' }),
+  run: (text) => CryptoUtil.aesDecrypt(text),
+};
+
+function checkedAddress(url: string): URL {
+  let parsed: URL | null = null;
+  try {
+    parsed = new URL(url);
+  } catch {
+    // not absolute
+  }
+  if (!parsed || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')) {
+    throw new RequestAddressError(
+      url === '' ? 'this request has no address' : `not an absolute http(s) address: "${url}"`,
+    );
+  }
+  return parsed;
+}
+
+function queryText(value: unknown): string | null {
+  if (value === undefined) return null;
+  if (value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return CommonUtil.jsonConvert(value);
+}
+
+function hasHeader(headers: Record<string, string>, name: string): boolean {
+  const lower = name.toLowerCase();
+  return Object.keys(headers).some((k) => k.toLowerCase() === lower);
+}
+
+/** The app's one way to its backend: platform parameters, the interceptor chain and the reply envelope. */
 export class HttpManager {
+  readonly client: AxiosInstance;
+  readonly interceptors: HttpInterceptor[] = [];
+  /** The reply cache's link of the chain; `swept` settles once stale entries are gone. */
+  cache!: ReplyCacheInterceptor;
+
   constructor(
     readonly documentsPath: string,
     readonly packageInfo: PackageInfo,
-  ) {}
-
-  async fetch(options: RequestOptions): Promise<unknown> {
-    if (!/^https?:\/\//i.test(options.url)) throw new Error(`no address for this request: "${options.url}"`);
-    const url = new URL(options.url);
-    url.searchParams.set('platform', 'android');
-    url.searchParams.set('version', this.packageInfo.version);
-    url.searchParams.set('store', this.packageInfo.installerStore);
-    for (const [k, v] of Object.entries(options.query ?? {})) url.searchParams.set(k, String(v));
-    const res = await fetch(url, {
-      method: options.method ?? 'GET',
-      headers: { 'Content-Type': 'application/json', ...options.headers },
-      body: options.data === undefined ? undefined : JSON.stringify(options.data),
+    options: HttpManagerOptions = {},
+  ) {
+    const timeouts: HttpTimeouts = {
+      connectTimeout: options.timeouts?.connectTimeout ?? CONNECT_TIMEOUT_MS,
+      receiveTimeout: options.timeouts?.receiveTimeout ?? RECEIVE_TIMEOUT_MS,
+    };
+    this.client = axios.create({
+      adapter: fetchAdapter(timeouts),
+      // bodies stay text through the chain: the cache keeps them as sent, and fetch decodes them in order
+      responseType: 'text',
+      transformRequest: [],
+      transformResponse: [],
+      validateStatus: (status) => status >= 200 && status < 300,
     });
-    if (!res.ok) throw new Error(`bad response: HTTP ${res.status}`);
-    const envelope = (await res.json()) as { status?: unknown; message?: unknown; data?: unknown };
-    if (options.isRaw) return envelope;
-    if (envelope.status !== 0) throw new RequestRefusedError(String(envelope.message ?? ''));
+    // no base address and no default headers
+    const defaults = this.client.defaults.headers as unknown as Record<string, Record<string, unknown>>;
+    for (const group of Object.values(defaults)) {
+      if (group && typeof group === 'object') for (const k of Object.keys(group)) delete group[k];
+    }
+    // axios runs request handlers last-added first: one runner keeps every link in chain order
+    this.client.interceptors.request.use((config) => this.runRequest(config));
+    this.addInterceptor(new ErrorInterceptors(options.events ?? (() => APP.event)));
+    this.addInterceptor(new LogsInterceptors());
+    this.cacheInterceptor(documentsPath);
+  }
+
+  /** Appends a link: it sees requests, replies and failures after the links before it. */
+  addInterceptor(interceptor: HttpInterceptor): void {
+    this.interceptors.push(interceptor);
+    this.client.interceptors.response.use(
+      (response) => interceptor.onResponse(response),
+      (error: unknown) => interceptor.onError(error),
+    );
+  }
+
+  /** The reply cache under the documents path, as the chain's next link. */
+  cacheInterceptor(documentsPath: string): void {
+    this.cache = new ReplyCacheInterceptor(new ReplyCache(documentsPath));
+    this.addInterceptor(this.cache);
+  }
+
+  private async runRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    let c = config;
+    for (const i of this.interceptors) c = await i.onRequest(c);
+    return c;
+  }
+
+  /** The reply's data (deciphered when marked), the envelope for raw requests, or a failure. */
+  async fetch(options: RequestOptions): Promise<unknown> {
+    const address = checkedAddress(options.url);
+    const query: Record<string, string> = {};
+    for (const [k, v] of Object.entries(options.query ?? {})) {
+      const text = queryText(v);
+      if (text !== null) query[k] = text;
+    }
+    const params = this._setPlatformParam(query);
+    const url = new URL(address);
+    for (const [k, v] of Object.entries(params)) url.searchParams.set(k, v);
+
+    const method = options.method ?? 'GET';
+    const isRaw = options.isRaw === true;
+    const headers: Record<string, string> = { ...options.headers };
+    const body =
+      method === 'GET' || options.data === undefined ? undefined : CommonUtil.jsonConvert(options.data);
+    if (method !== 'GET' && !hasHeader(headers, 'content-type')) headers['Content-Type'] = 'application/json';
+    const extra: RequestExtra = { address: options.url, query: params, isRaw, body };
+
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await this.client.request({
+        url: url.toString(),
+        method,
+        headers,
+        data: body,
+        signal: options.signal,
+        extra,
+      } as Parameters<AxiosInstance['request']>[0]);
+    } catch (e) {
+      const type = networkErrorTypeOf(e);
+      const status = e instanceof AxiosError ? e.response?.status : undefined;
+      throw new NetworkRequestError(type, url.toString(), status, { cause: e });
+    }
+
+    const envelope = decodeBody(response.data);
+    if (!isJsonObject(envelope)) throw new ReplyReadError('the reply is not a JSON object');
+    if (isRaw) return HttpRawResultData.fromJson(envelope);
+    if (envelope.status !== 0) {
+      throw new RequestRefusedError(
+        typeof envelope.message === 'string' ? envelope.message : '',
+        envelope.status,
+      );
+    }
+    if (envelope.isDecrypt === true) {
+      if (typeof envelope.data !== 'string') throw new ReplyReadError('a marked payload must be a text');
+      return this._resultDataHanddle(envelope.data);
+    }
     return envelope.data;
+  }
+
+  /** "platform", "version" and "store" over any query parameters of the same names. */
+  _setPlatformParam(query: Record<string, string>): Record<string, string> {
+    return {
+      ...query,
+      platform: 'android',
+      version: this.packageInfo.version,
+      store: this.packageInfo.installerStore ?? '',
+    };
+  }
+
+  /** Deciphers a marked payload off this thread; decodes it when it looks like a JSON object or list. */
+  async _resultDataHanddle(data: string): Promise<unknown> {
+    let text: string;
+    try {
+      text = await computeInBackground(DECRYPT_TASK, data);
+    } catch (e) {
+      throw new ReplyReadError(`the marked payload does not decipher: ${(e as Error)?.message ?? e}`, {
+        cause: e,
+      });
+    }
+    if (text !== '' && (text.startsWith('{"') || text.startsWith('['))) {
+      try {
+        return CommonUtil.decodeJson(text);
+      } catch (e) {
+        throw new ReplyReadError(`the deciphered payload is not JSON: ${(e as Error).message}`, { cause: e });
+      }
+    }
+    return text;
+  }
+}
+
+/** JSON bodies decoded in key order; anything else stays as it came. */
+function decodeBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  try {
+    return CommonUtil.decodeJson(data);
+  } catch {
+    return data;
   }
 }

@@ -1,0 +1,28 @@
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { NetworkErrorEvent } from '../../../constants/events';
+import { NETWORK_ERROR_TEXTS } from '../network_error_type';
+import { networkErrorTypeOf } from '../request_errors';
+import type { HttpInterceptor } from './interceptor';
+
+export interface EventSink {
+  fire(event: unknown): void;
+}
+
+/** Posts a `NetworkErrorEvent` for every failed request, also one the reply cache then answers. */
+export class ErrorInterceptors implements HttpInterceptor {
+  constructor(private readonly events: () => EventSink) {}
+
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    return config;
+  }
+
+  onResponse(response: AxiosResponse): AxiosResponse {
+    return response;
+  }
+
+  async onError(error: unknown): Promise<AxiosResponse> {
+    const type = networkErrorTypeOf(error);
+    this.events().fire(new NetworkErrorEvent(type, NETWORK_ERROR_TEXTS[type]));
+    throw error;
+  }
+}

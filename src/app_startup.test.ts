@@ -101,7 +101,7 @@ describe('start-up against the backend', () => {
     expect(fake.requestsTo('merit_today_all_log')[0].query.uid).toBe(user.uid);
     expect(JSON.parse(APP.prefs.getString('USERSET-beads')!)).toMatchObject({ mode: 1 });
     expect(JSON.parse(APP.prefs.getString('MERIT_LOG-woodenfish')!).logs['1']).toMatchObject({
-      total_count: 9,
+      today_count: 3,
     });
   });
 

@@ -1,0 +1,98 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// Until the home screen has its buttons, nothing on screen pushes a route: the tests reach the app's
+// navigator from the outside, through the React context that the router element sits in.
+async function withNavigator(page: Page, action: string, arg: string): Promise<void> {
+  await page.evaluate(
+    ([action, arg]) => {
+      interface Fiber {
+        return: Fiber | null;
+        memoizedProps?: { value?: Record<string, (...args: unknown[]) => unknown> };
+      }
+      const el = document.querySelector('.router') as (Element & Record<string, unknown>) | null;
+      const key = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+      let fiber = (key ? el[key] : null) as Fiber | null;
+      while (fiber && typeof fiber.memoizedProps?.value?.pushModal !== 'function') fiber = fiber.return;
+      const nav = fiber?.memoizedProps?.value;
+      if (!nav) throw new Error('no navigator on the page');
+      if (action === 'push') void nav.push(arg);
+      else if (action === 'dialog') nav.pushModal({ render: () => arg });
+      else if (action === 'stickyDialog') nav.pushModal({ render: () => arg, barrierDismissible: false });
+      else if (action === 'pop') nav.pop();
+    },
+    [action, arg] as const,
+  );
+}
+
+async function enterHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: '进入' }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('splash-page')).toHaveCount(0);
+}
+
+test.describe('router', () => {
+  test('browser back pops a pushed page; the page under it kept its place', async ({ page }) => {
+    await enterHome(page);
+    const address = page.url();
+
+    await withNavigator(page, 'push', '/music');
+    const music = page.getByTestId('music-page');
+    await expect(music).toBeVisible();
+    const route = page.locator('.route', { has: music });
+    await expect(route).toHaveCSS('transition-duration', '0.3s');
+    await expect(route).toHaveCSS('transition-timing-function', 'ease-in-out');
+    // Once the new page is in, the home page stays in the document but is not drawn.
+    await expect(page.getByTestId('home-page')).toBeHidden();
+    await expect(page.getByTestId('home-page')).toHaveCount(1);
+    expect(page.url()).toBe(address);
+
+    await page.goBack();
+    await expect(music).toHaveCount(0);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    expect(page.url()).toBe(address);
+  });
+
+  test('browser back closes a dialog before the page, and a sticky dialog not at all', async ({ page }) => {
+    await enterHome(page);
+    await withNavigator(page, 'push', '/about');
+    await expect(page.getByTestId('about-page')).toBeVisible();
+
+    await withNavigator(page, 'stickyDialog', 'stays');
+    await expect(page.getByRole('dialog')).toHaveText('stays');
+    await page.goBack();
+    await page.locator('.modal-barrier').click({ position: { x: 5, y: 5 } });
+    await expect(page.getByRole('dialog')).toHaveText('stays');
+    await withNavigator(page, 'pop', '');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await withNavigator(page, 'dialog', 'goes');
+    await expect(page.getByRole('dialog')).toHaveText('goes');
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByTestId('about-page')).toBeVisible();
+
+    await page.goBack();
+    await expect(page.getByTestId('about-page')).toHaveCount(0);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+  });
+
+  test('browser back on the first page asks first, then leaves the app', async ({ page }) => {
+    await enterHome(page);
+    await page.goBack();
+    await expect(page.getByRole('status')).toHaveText('再按一次退出');
+    await expect(page.getByTestId('home-page')).toBeVisible();
+
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+
+  test('an unknown path shows the error screen, which leads back', async ({ page }) => {
+    await enterHome(page);
+    await withNavigator(page, 'push', '/nowhere');
+    await expect(page.getByRole('alert')).toContainText('/nowhere');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+  });
+});

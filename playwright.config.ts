@@ -18,6 +18,7 @@ function findChromium(): string {
 }
 
 const PORT = 4173;
+export const BACKEND_BUILD_PORT = 4174;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -45,10 +46,19 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
+      url: `http://127.0.0.1:${PORT}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    {
+      // the build whose backend address the backend tests forward to their own fake backend
+      command: `node scripts/serve_static.mjs dist-e2e ${BACKEND_BUILD_PORT}`,
+      url: `http://127.0.0.1:${BACKEND_BUILD_PORT}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+  ],
 });

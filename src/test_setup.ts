@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { Log } from './platform/log';
 
@@ -6,6 +7,7 @@ import { Log } from './platform/log';
 Log.setSink(() => {});
 
 afterEach(() => {
+  cleanup();
   // node-environment tests have no localStorage
   globalThis.localStorage?.clear();
 });

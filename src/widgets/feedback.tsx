@@ -38,7 +38,11 @@ function feedback(): void {
 export function FeedbackWidget() {
   return (
     <div className="feedback" role="alert">
-      <EmptyWidget text="抱歉内容出错了" textStyle={{ color: '#fff' }} imageSize={{ width: 150, height: 110 }}>
+      <EmptyWidget
+        text="抱歉内容出错了"
+        textStyle={{ color: '#fff' }}
+        imageSize={{ width: 150, height: 110 }}
+      >
         <div style={{ height: 40 }} />
         {CommonWidget.button(feedback, '立即反馈', { width: 120, height: 36 })}
       </EmptyWidget>

@@ -1,0 +1,272 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeAudioContext } from './fakes.test_util';
+import {
+  installAudioUnlock,
+  WebMediaPlayers,
+  type MediaPlayerOptions,
+  type MediaSessionPort,
+} from './media_player';
+
+const BACKGROUND: MediaPlayerOptions = { mixWithOthers: true, allowBackgroundPlayback: true };
+
+function assetPlayers(ctx = new FakeAudioContext()) {
+  const fetch = vi.fn(async (url: string) =>
+    url.endsWith('missing.wav')
+      ? new Response('', { status: 404 })
+      : url.endsWith('broken.wav')
+        ? new Response(new Uint8Array(0))
+        : new Response(new Uint8Array(64)),
+  );
+  const players = new WebMediaPlayers({
+    audioContext: () => ctx.asContext(),
+    fetch,
+    mediaSession: null,
+    unlockTarget: null,
+  });
+  return { ctx, fetch, players };
+}
+
+describe('asset players (decoded buffers)', () => {
+  it('decodes an asset once, however many players and plays use it', async () => {
+    const { ctx, fetch, players } = assetPlayers();
+    const a = players.asset('assets/sounds/knock1.wav');
+    const b = players.asset('assets/sounds/knock1.wav');
+    await Promise.all([a.initialize(), a.initialize(), b.initialize()]);
+    a.play();
+    a.seekTo(0);
+    b.play();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(ctx.decodes).toBe(1);
+    expect(a.options).toBeNull();
+    expect(a.duration).toBe(0.3);
+  });
+
+  it('restarts from the start on each replay with one new source and the old one stopped', async () => {
+    const { ctx, players } = assetPlayers();
+    const p = players.asset('assets/sounds/knock1.wav');
+    await p.initialize();
+    p.seekTo(0);
+    p.play();
+    ctx.currentTime = 0.05;
+    expect(p.position).toBeCloseTo(0.05);
+    p.seekTo(0);
+    p.play();
+    expect(ctx.sources).toHaveLength(2);
+    expect(ctx.sources.map((s) => s.starts)).toEqual([[0], [0]]);
+    expect(ctx.sources[0].stops).toBe(1);
+    expect(ctx.sources[0].connected).toBe(false);
+    expect(p.position).toBe(0);
+    expect(p.isPlaying).toBe(true);
+  });
+
+  it('ignores the end of a source it already replaced, and stops playing at the end of its own', async () => {
+    const { ctx, players } = assetPlayers();
+    const p = players.asset('assets/sounds/knock1.wav');
+    await p.initialize();
+    p.play();
+    p.seekTo(0);
+    ctx.sources[0].end();
+    expect(p.isPlaying).toBe(true);
+    ctx.sources[1].end();
+    expect(p.isPlaying).toBe(false);
+    // played out: the next play starts over
+    p.play();
+    expect(ctx.sources[2].starts).toEqual([0]);
+  });
+
+  it('pauses and resumes at the position reached', async () => {
+    const { ctx, players } = assetPlayers();
+    const p = players.asset('assets/sounds/knock2.wav');
+    await p.initialize();
+    p.play();
+    ctx.currentTime = 0.1;
+    p.pause();
+    ctx.currentTime = 5;
+    expect(p.position).toBeCloseTo(0.1);
+    p.play();
+    expect(ctx.sources[1].starts[0]).toBeCloseTo(0.1);
+  });
+
+  it('does nothing on play before it is loaded', () => {
+    const { ctx, players } = assetPlayers();
+    const p = players.asset('assets/sounds/knock1.wav');
+    p.play();
+    expect(ctx.sources).toHaveLength(0);
+    expect(p.isPlaying).toBe(false);
+  });
+
+  it.each([
+    ['a missing asset', 'assets/sounds/missing.wav', /not found/],
+    ['bytes that do not decode', 'assets/sounds/broken.wav', /EncodingError/],
+  ])('fails to load %s, and loads again on a later try', async (_, path, error) => {
+    const { fetch, players } = assetPlayers();
+    const p = players.asset(path);
+    await expect(p.initialize()).rejects.toThrow(error);
+    expect(p.isInitialized).toBe(false);
+    expect(p.error).toBeInstanceOf(Error);
+    await expect(p.initialize()).rejects.toThrow(error);
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('tries to start a context that still waits for a gesture when a sound plays', async () => {
+    const { ctx, players } = assetPlayers();
+    const p = players.asset('assets/sounds/knock1.wav');
+    await p.initialize();
+    p.play();
+    expect(ctx.resumes).toBe(1);
+    p.seekTo(0);
+    expect(ctx.resumes).toBe(1);
+  });
+});
+
+describe('unlocking audio', () => {
+  it('resumes the context on the first gesture and then stops listening', async () => {
+    const ctx = new FakeAudioContext();
+    const target = new EventTarget();
+    installAudioUnlock(() => ctx.asContext(), target);
+    target.dispatchEvent(new Event('pointerdown'));
+    await Promise.resolve();
+    expect(ctx.resumes).toBe(1);
+    expect(ctx.state).toBe('running');
+    target.dispatchEvent(new Event('keydown'));
+    target.dispatchEvent(new Event('touchend'));
+    expect(ctx.resumes).toBe(1);
+  });
+
+  it('keeps listening while a gesture is refused (a touch pointerdown carries no activation)', async () => {
+    const ctx = new FakeAudioContext();
+    ctx.resumeWorks = false;
+    const target = new EventTarget();
+    installAudioUnlock(() => ctx.asContext(), target);
+    target.dispatchEvent(new Event('pointerdown'));
+    await Promise.resolve();
+    ctx.resumeWorks = true;
+    target.dispatchEvent(new Event('pointerup'));
+    await Promise.resolve();
+    expect(ctx.state).toBe('running');
+    target.dispatchEvent(new Event('keydown'));
+    expect(ctx.resumes).toBe(2);
+  });
+});
+
+class FakeAudio extends EventTarget {
+  src = '';
+  preload = '';
+  loop = false;
+  paused = true;
+  ended = false;
+  currentTime = 0;
+  duration = Number.NaN;
+  error: { code: number; message: string } | null = null;
+  buffered = { length: 0, end: () => 0 };
+  plays = 0;
+  onLoad: (a: FakeAudio) => void = (a) => {
+    a.duration = 120;
+    a.dispatchEvent(new Event('loadedmetadata'));
+  };
+
+  load(): void {
+    if (this.src) queueMicrotask(() => this.onLoad(this));
+  }
+
+  removeAttribute(name: string): void {
+    if (name === 'src') this.src = '';
+  }
+
+  play(): Promise<void> {
+    this.plays++;
+    this.paused = false;
+    this.dispatchEvent(new Event('play'));
+    return Promise.resolve();
+  }
+
+  pause(): void {
+    this.paused = true;
+    this.dispatchEvent(new Event('pause'));
+  }
+}
+
+function fakeSession(): MediaSessionPort & { handlers: Map<string, unknown> } {
+  const handlers = new Map<string, unknown>();
+  return {
+    handlers,
+    metadata: null,
+    playbackState: 'none',
+    setActionHandler(action, handler) {
+      if (handler) handlers.set(action, handler);
+      else handlers.delete(action);
+    },
+  };
+}
+
+function streamPlayers(audio = new FakeAudio(), session = fakeSession()) {
+  const fileUrl = vi.fn(async (path: string) => ({ url: `blob:${path}`, release: vi.fn() }));
+  const players = new WebMediaPlayers({
+    createAudio: () => audio as unknown as HTMLAudioElement,
+    fileUrl,
+    mediaSession: session,
+    unlockTarget: null,
+  });
+  return { audio, session, fileUrl, players };
+}
+
+describe('stream players (network and files)', () => {
+  it('loads a network address and reports its duration', async () => {
+    const { audio, players } = streamPlayers();
+    const p = players.network('https://cdn.example.com/m/%E5%A4%A7.mp3', BACKGROUND);
+    expect(p.isInitialized).toBe(false);
+    await p.initialize();
+    expect(audio.src).toBe('https://cdn.example.com/m/%E5%A4%A7.mp3');
+    expect(p.duration).toBe(120);
+    expect(p.options).toEqual(BACKGROUND);
+  });
+
+  it('fails to initialise when the media cannot be loaded', async () => {
+    const audio = new FakeAudio();
+    audio.onLoad = (a) => {
+      a.error = { code: 4, message: 'MEDIA_ERR_SRC_NOT_SUPPORTED' };
+      a.dispatchEvent(new Event('error'));
+    };
+    const { players } = streamPlayers(audio);
+    const p = players.network('https://cdn.example.com/gone.mp3', BACKGROUND);
+    await expect(p.initialize()).rejects.toThrow(/cannot be loaded/);
+    expect(p.isInitialized).toBe(false);
+  });
+
+  it('plays a local file from the address its path resolves to and frees it on dispose', async () => {
+    const { audio, fileUrl, players } = streamPlayers();
+    const p = players.file('/documents/common/a.mp3', BACKGROUND);
+    await p.initialize();
+    expect(fileUrl).toHaveBeenCalledWith('/documents/common/a.mp3');
+    expect(audio.src).toBe('blob:/documents/common/a.mp3');
+    const file = await fileUrl.mock.results[0].value;
+    p.dispose();
+    expect(file.release).toHaveBeenCalled();
+  });
+
+  it('drives the system media controls while it plays in the background, and lets go when disposed', async () => {
+    const { audio, session, players } = streamPlayers();
+    const p = players.network('https://cdn.example.com/m/track%201.mp3', BACKGROUND);
+    await p.initialize();
+    p.play();
+    expect(session.playbackState).toBe('playing');
+    expect([...session.handlers.keys()].toSorted()).toEqual(['pause', 'play', 'seekto', 'stop']);
+    (session.handlers.get('pause') as () => void)();
+    expect(audio.paused).toBe(true);
+    expect(session.playbackState).toBe('paused');
+    p.dispose();
+    expect(session.handlers.size).toBe(0);
+    expect(session.playbackState).toBe('none');
+  });
+
+  it('leaves the media controls alone without the background option', async () => {
+    const { session, players } = streamPlayers();
+    const p = players.network('https://cdn.example.com/a.mp3', {
+      mixWithOthers: true,
+      allowBackgroundPlayback: false,
+    });
+    await p.initialize();
+    p.play();
+    expect(session.handlers.size).toBe(0);
+  });
+});

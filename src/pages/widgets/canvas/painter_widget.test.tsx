@@ -1,0 +1,76 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChangeNotifier } from '../../../provider/change_notifier';
+import { PainterWidget, type Painter } from './painter_widget';
+
+let frames: FrameRequestCallback[] = [];
+const runFrames = () => {
+  const due = frames;
+  frames = [];
+  for (const f of due) f(0);
+};
+
+beforeEach(() => {
+  frames = [];
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+  vi.stubGlobal('cancelAnimationFrame', () => {});
+  const ctx = { setTransform: vi.fn(), clearRect: vi.fn() };
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
+    ctx as unknown as CanvasRenderingContext2D,
+  );
+});
+afterEach(() => vi.unstubAllGlobals());
+
+function painter(draws: string[], name: string, same?: (old: Painter) => boolean): Painter {
+  return { paint: (_ctx, size) => draws.push(`${name}@${size.width}x${size.height}`), shouldRepaint: same };
+}
+
+describe('PainterWidget', () => {
+  it('paints at its size and scales the canvas for the device pixel ratio', () => {
+    vi.stubGlobal('devicePixelRatio', 2);
+    const draws: string[] = [];
+    const { container } = render(
+      <PainterWidget painter={painter(draws, 'a')} size={{ width: 100, height: 50 }} />,
+    );
+    const canvas = container.querySelector('canvas')!;
+    expect(canvas.width).toBe(200);
+    expect(canvas.height).toBe(100);
+    expect(draws).toEqual(['a@100x50']);
+  });
+
+  it('coalesces notifications into one repaint per frame', () => {
+    const draws: string[] = [];
+    const anim = new ChangeNotifier();
+    render(<PainterWidget painter={painter(draws, 'a')} repaint={anim} size={{ width: 10, height: 10 }} />);
+    draws.length = 0;
+    anim.notifyListeners();
+    anim.notifyListeners();
+    anim.notifyListeners();
+    expect(draws).toEqual([]);
+    runFrames();
+    expect(draws).toEqual(['a@10x10']);
+  });
+
+  it('a new painter repaints only when it says it draws something else', () => {
+    const draws: string[] = [];
+    const size = { width: 10, height: 10 };
+    const { rerender } = render(<PainterWidget painter={painter(draws, 'a')} size={size} />);
+    draws.length = 0;
+    act(() => rerender(<PainterWidget painter={painter(draws, 'b', () => false)} size={size} />));
+    runFrames();
+    expect(draws).toEqual([]);
+    act(() => rerender(<PainterWidget painter={painter(draws, 'c', () => true)} size={size} />));
+    runFrames();
+    expect(draws).toEqual(['c@10x10']);
+  });
+
+  it('stops listening when removed', () => {
+    const draws: string[] = [];
+    const anim = new ChangeNotifier();
+    const { unmount } = render(
+      <PainterWidget painter={painter(draws, 'a')} repaint={anim} size={{ width: 10, height: 10 }} />,
+    );
+    unmount();
+    expect(anim.hasListeners).toBe(false);
+  });
+});

@@ -1,3 +1,98 @@
+import { APP } from '../../app_holder';
+import { TodayCountEvent } from '../../constants/events';
+import { ProductType } from '../../models/enums';
+import { MeritLogModel } from '../../models/merit_log_model';
+import { Log } from '../../platform/log';
+import { MeritLogService } from '../../services/merit_log';
+import { CommonUtil } from '../../utils/common_util';
 import { ChangeNotifier } from '../change_notifier';
+import { isTodayText, meritLogText, nowText, startDay } from './merit_log_text';
 
-export class AllLogProvider extends ChangeNotifier {}
+export const MERIT_LOG_ALL = 'MERIT_LOG-ALL';
+
+/** The merit log of all instruments together, and the merit total of the user's province. */
+export class AllLogProvider extends ChangeNotifier {
+  private _meritLog: MeritLogModel = MeritLogModel.fromJson({});
+  provinceCount = 0;
+
+  constructor() {
+    super();
+    this.getStoreAllMeritLog();
+  }
+
+  /** The all-instrument log; its day counters read 0 once its day has passed. */
+  get meritLog(): MeritLogModel {
+    const log = this._meritLog;
+    startDay(log);
+    return log;
+  }
+
+  set meritLog(log: MeritLogModel) {
+    this._meritLog = log;
+  }
+
+  /** Reads "MERIT_LOG-ALL"; an entry that does not read leaves the log as it is. */
+  getStoreAllMeritLog(): void {
+    try {
+      this._meritLog = MeritLogModel.fromJson(
+        CommonUtil.decodeJson(APP.prefs.getString(MERIT_LOG_ALL)) ?? {},
+      );
+    } catch (e) {
+      Log.e('stored all-instrument log does not read', e);
+    }
+  }
+
+  saveAllMeritLog(): void {
+    APP.prefs.setString(MERIT_LOG_ALL, meritLogText(this._meritLog));
+  }
+
+  /**
+   * Counts n merit (negative when a reset takes a day's count back) under the day rule and posts the
+   * all-instrument `TodayCountEvent`. Synchronous: it is part of every knock. A take-back never drives a
+   * counter below 0.
+   */
+  todayCountHanddle(n: number): void {
+    const log = this._meritLog;
+    startDay(log);
+    log.todayCount = Math.max(0, log.todayCount + n);
+    log.totalCount = Math.max(0, log.totalCount + n);
+    log.updateTime = nowText();
+    APP.event.fire(new TodayCountEvent(log, ProductType.all, ''));
+    this.notifyListeners();
+  }
+
+  /** One stick of incense burnt down; stored at once. */
+  todayIncenceCountHanddle(): void {
+    const log = this._meritLog;
+    if (!isTodayText(log.updateTime)) {
+      // The stick's seconds normally brought the log to today; a stick that outlived the day starts it.
+      startDay(log);
+      log.updateTime = nowText();
+    }
+    log.incenceCount += 1;
+    log.totalIncenceCount += 1;
+    this.saveAllMeritLog();
+    this.notifyListeners();
+  }
+
+  /** The province total for the mine tab; a failed request leaves it as it is. */
+  requestProvinceCount(province: string): void {
+    if (province !== '') {
+      MeritLogService.meritProvinceCount(province).then(
+        (reply) => {
+          this.provinceCount = reply.totalCount;
+          this.notifyListeners();
+        },
+        (e: unknown) => Log.d('province count failed', e),
+      );
+    }
+    this.notifyListeners();
+  }
+
+  /** Sign-out: the log starts empty and leaves the store. */
+  clear(): void {
+    this._meritLog = MeritLogModel.fromJson({});
+    APP.prefs.remove(MERIT_LOG_ALL);
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,283 @@
+import { useEffect, useRef, useState } from 'react';
+import { ChangeNotifier } from '../../provider/change_notifier';
+import type { PeriodicTimer } from '../../utils/common_util';
+import {
+  AnimationController,
+  CurvedAnimation,
+  Curves,
+  Interval,
+  frameScheduler,
+  type Animation,
+  type Ticker,
+  type TickerProvider,
+} from '../../utils/animation_controller';
+
+/** What a knock of the auto-knock timer (or a tap of the user, "tap") is. */
+export type TapKind = 'tap' | 'tapLeaveTime' | 'tapEnd';
+
+/** The drawing state's knock handler; `value` is the milliseconds left of a timed run ("tapLeaveTime"). */
+export type OnTap = (kind: TapKind, value?: number) => void;
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** A very short auto-knock period would flood the knock path; shorter periods run at this one. */
+export const MIN_AUTO_PERIOD_MS = 50;
+export const RISING_TEXT_MS = 250;
+export const RIPPLE_MS = 1000;
+
+/** One rising text: its own 0..1 animation and the line it shows. */
+export class AniTextData {
+  constructor(
+    readonly controller: AnimationController,
+    public text: string,
+  ) {}
+}
+
+// Tenths of a second and minutes arrive as reals (2.5, 0.05): a product such as 0.57 × 100 lands just below
+// the whole number it means, so truncate after a tolerance far below a millisecond.
+function wholeMs(x: number): number {
+  const ms = Math.trunc(x + 1e-6);
+  return Number.isFinite(ms) ? ms : 0;
+}
+
+/** Auto-knock period in ms for an interval in tenths of a second. */
+export function autoPeriodMs(intervalTime: number): number {
+  return Math.max(MIN_AUTO_PERIOD_MS, wholeMs(intervalTime * 100));
+}
+
+/** Auto-knock time limit in ms for a timing in minutes (0: no limit). */
+export function autoLimitMs(timing: number): number {
+  return wholeMs(timing * 60000);
+}
+
+const TEXT_POOL_MAX = 12;
+
+/**
+ * The drawing state shared by the wooden fish and the beads: the auto-knock timer, the rising texts and the
+ * ripple animation. A component keeps one for its lifetime and calls `dispose` when it unmounts. It notifies
+ * on every frame of its animations ("rebuild"): the painter host repaints from it, no React render.
+ */
+export class ThemeState extends ChangeNotifier implements TickerProvider {
+  size: Size = { width: 0, height: 0 };
+  private _animateTexts: AniTextData[] | null = null;
+  textIndex = 0;
+  animationRippleController: AnimationController | null = null;
+  animationRipple: Animation<number> | null = null;
+  animationController: AnimationController | null = null;
+  timer: PeriodicTimer | null = null;
+
+  private readonly tickers: Ticker[] = [];
+  private tickersMuted = false;
+  private readonly textPool: AniTextData[] = [];
+  private readonly rebuild = (): void => this.notifyListeners();
+  private _disposed = false;
+
+  constructor(private readonly vsync: TickerProvider = frameScheduler) {
+    super();
+  }
+
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
+  /** The rising texts on screen, oldest first. */
+  get animateTexts(): AniTextData[] {
+    return (this._animateTexts ??= []);
+  }
+
+  /** Tickers of this state's controllers; all of them pause while the state is muted. */
+  createTicker(onTick: (elapsedMs: number) => void): Ticker {
+    const inner = this.vsync.createTicker(onTick);
+    inner.muted = this.tickersMuted;
+    const tickers = this.tickers;
+    const ticker: Ticker = {
+      start: () => inner.start(),
+      stop: () => inner.stop(),
+      get isActive() {
+        return inner.isActive;
+      },
+      get muted() {
+        return inner.muted;
+      },
+      set muted(m: boolean) {
+        inner.muted = m;
+      },
+      dispose: () => {
+        inner.dispose();
+        const i = tickers.indexOf(ticker);
+        if (i >= 0) tickers.splice(i, 1);
+      },
+    };
+    tickers.push(ticker);
+    return ticker;
+  }
+
+  /** Off-screen and kept-alive drawings mute their animations so that no frame loop runs for them. */
+  set tickerEnabled(enabled: boolean) {
+    this.tickersMuted = !enabled;
+    for (const t of this.tickers) t.muted = !enabled;
+  }
+
+  get tickerEnabled(): boolean {
+    return !this.tickersMuted;
+  }
+
+  /** Repaints the drawing. */
+  setState(): void {
+    this.notifyListeners();
+  }
+
+  animationRippleInit(vsync: TickerProvider = this): void {
+    this.animationRippleController?.dispose();
+    const controller = new AnimationController({ duration: RIPPLE_MS, vsync });
+    this.animationRippleController = controller;
+    this.animationRipple = new CurvedAnimation(controller, new Interval(0.0, 1.0, Curves.easeOut));
+    controller.addListener(this.rebuild);
+    controller.repeat();
+  }
+
+  /** (Re)starts the auto-knock; the previous run always ends first, so a change of settings starts afresh. */
+  auto(
+    onTap: OnTap,
+    loopCount: number,
+    mode: boolean,
+    modeType: number,
+    intervalTime: number,
+    timing: number,
+    { disabled = false }: { disabled?: boolean } = {},
+  ): void {
+    this.timerCancel();
+    if (mode !== true || disabled || this._disposed) return;
+    if (modeType === 2 && loopCount === 0) return;
+    const period = autoPeriodMs(intervalTime);
+    const limit = autoLimitMs(timing);
+    let c = 0;
+    let tick: () => void;
+    if (modeType <= 0 || (modeType === 1 && limit <= 0) || (modeType !== 1 && modeType !== 2)) {
+      tick = () => onTap('tap');
+    } else if (modeType === 1) {
+      tick = () => {
+        c += period;
+        if (c < limit) {
+          onTap('tapLeaveTime', limit - c);
+        } else {
+          timer.cancel();
+          onTap('tapEnd');
+        }
+      };
+    } else {
+      tick = () => {
+        c += 1;
+        if (c < loopCount) {
+          onTap('tap');
+        } else {
+          timer.cancel();
+          onTap('tapEnd');
+        }
+      };
+    }
+    let active = true;
+    const id = setInterval(() => {
+      if (active) tick();
+    }, period);
+    const timer: PeriodicTimer = {
+      cancel() {
+        if (!active) return;
+        active = false;
+        clearInterval(id);
+      },
+      get isActive() {
+        return active;
+      },
+    };
+    this.timer = timer;
+  }
+
+  timerCancel(): void {
+    const t = this.timer;
+    if (t !== null && t.isActive) t.cancel();
+    this.timer = null;
+  }
+
+  /** Starts the next rising line of `texts` (they take turns, one per knock), followed by `suffix`. */
+  installTexts(texts: readonly string[], suffix: string): void {
+    if (texts.length === 0 || this._disposed) return;
+    const line =
+      suffix === '' ? texts[this.textIndex % texts.length] : texts[this.textIndex % texts.length] + suffix;
+    const data = this.textPool.pop() ?? this.makeText();
+    data.text = line;
+    this.animateTexts.push(data);
+    this.textIndex += 1;
+    data.controller.forward(0);
+  }
+
+  /** Releases every running text. */
+  disposeTexts(): void {
+    const list = this._animateTexts;
+    if (list === null) return;
+    for (const data of list) data.controller.dispose();
+    list.length = 0;
+  }
+
+  override dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this.animationController?.dispose();
+    this.animationRippleController?.dispose();
+    this.timerCancel();
+    this.disposeTexts();
+    for (const data of this.textPool) data.controller.dispose();
+    this.textPool.length = 0;
+    // each ticker takes itself out of the list as it goes
+    for (let i = this.tickers.length - 1; i >= 0; i--) this.tickers[i].dispose();
+    super.dispose();
+  }
+
+  private makeText(): AniTextData {
+    const controller = new AnimationController({ duration: RISING_TEXT_MS, vsync: this });
+    const data = new AniTextData(controller, '');
+    controller.addListener(() => {
+      if (controller.isCompleted) this.textDone(data);
+      this.notifyListeners();
+    });
+    return data;
+  }
+
+  private textDone(data: AniTextData): void {
+    const list = this.animateTexts;
+    // Equal lifetimes end in starting order, so this is the oldest text; removed in place, no new array.
+    const i = list.indexOf(data);
+    if (i < 0) return;
+    for (let j = i; j < list.length - 1; j++) list[j] = list[j + 1];
+    list.length -= 1;
+    if (this.textPool.length < TEXT_POOL_MAX) {
+      data.controller.stop();
+      this.textPool.push(data);
+    } else {
+      data.controller.dispose();
+    }
+  }
+}
+
+/**
+ * The drawing state of a component: made on first render, disposed on unmount. A remount after a
+ * disposal (React's development double mount) gets a fresh state.
+ */
+export function useThemeState<T extends ThemeState>(make: () => T): T {
+  const makeRef = useRef(make);
+  useEffect(() => {
+    makeRef.current = make;
+  });
+  const [state, setState] = useState(make);
+  useEffect(() => {
+    if (state.isDisposed) {
+      setState(makeRef.current());
+      return undefined;
+    }
+    return () => state.dispose();
+  }, [state]);
+  return state;
+}

@@ -45,12 +45,14 @@ function fed<T extends ChangeNotifier, F extends ChangeNotifier[]>(
 ): () => T {
   return () => {
     const target = make();
+    // The feeders live for the run: resolve them once so a notification allocates nothing.
+    const values = feeders.map((s) => s.get()) as F;
     const feed = () => {
-      update(target, ...(feeders.map((s) => s.get()) as F));
+      update(target, ...values);
       target.notifyListeners();
     };
-    for (const s of feeders) s.get().addListener(feed);
-    update(target, ...(feeders.map((s) => s.get()) as F));
+    for (const v of values) v.addListener(feed);
+    update(target, ...values);
     return target;
   };
 }

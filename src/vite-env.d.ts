@@ -13,4 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_AES_IV?: string;
   /** The seven ASCII letters mixed into every AES cipher text, shared with the backend. */
   readonly VITE_AES_WORD?: string;
+  /** The QQ group's number, opened as a group card from the rating prompt and the error page. */
+  readonly VITE_QQ_GROUP_NUMBER?: string;
+  /** The QQ group's join key, sent with its number when the group card opens. */
+  readonly VITE_QQ_GROUP_KEY?: string;
 }

@@ -132,7 +132,7 @@ describe('UserProvider.signHandle', () => {
   it('signed out without the confirm flag shows nothing and sends nothing', async () => {
     handler = async () => VALID;
     const u = await start(null);
-    const confirm = vi.spyOn(APP.layer, 'confirm').mockImplementation(() => {});
+    const confirm = vi.spyOn(APP.layer, 'confirm').mockImplementation(() => undefined as never);
     u.signHandle({ isShowConfirm: false });
     expect(confirm).not.toHaveBeenCalled();
     expect(sent.filter((o) => o.url === 'https://b/sign')).toEqual([]);

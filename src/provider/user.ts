@@ -1,3 +1,4 @@
+import { createElement, type CSSProperties } from 'react';
 import { APP, CACHE_USERINFO } from '../app_holder';
 import { SignEvent } from '../constants/events';
 import { formatAppDateTime, parseDateTime } from '../models/date_time';
@@ -11,6 +12,9 @@ import { UserService } from '../services/user';
 import { CommonUtil } from '../utils/common_util';
 import { RequestRefusedError } from '../utils/http/request_errors';
 import { ChangeNotifier } from './change_notifier';
+
+const SIGN_IN_PROMPT = '抱歉，还未登陆，前去登陆签到吧～';
+const SIGN_IN_PROMPT_STYLE: CSSProperties = { textAlign: 'center', fontSize: 14, padding: '20px 0' };
 
 /** The account state: the signed-in user, the daily sign-in record and a province chosen during the run. */
 export class UserProvider extends ChangeNotifier {
@@ -152,10 +156,18 @@ export class UserProvider extends ChangeNotifier {
   }: { isShow?: boolean; isShowConfirm?: boolean } = {}): void {
     if (!this.isLogin) {
       if (isShowConfirm) {
-        APP.layer.confirm({
-          content: '抱歉，还未登陆，前去登陆签到吧～',
-          onConfirm: () => void APP.navigatorKey.push('/login'),
-        });
+        const nav = APP.navigatorKey;
+        const box = APP.layer.confirm(
+          nav,
+          createElement('div', { style: SIGN_IN_PROMPT_STYLE }, SIGN_IN_PROMPT),
+          {
+            // Closed first, so that coming back from the login screen does not find the prompt still open.
+            onConfirm: () => {
+              void box.dismiss();
+              void nav.push('/login');
+            },
+          },
+        );
       }
       return;
     }

@@ -1,15 +1,13 @@
 import { APP } from '../app_holder';
+import { openQQGroup } from '../platform/url_opener';
 import { Log } from '../platform/log';
 import { CommonWidget } from './common_widget';
 import { EmptyWidget } from './empty_widget';
 import './widgets.css';
 
-/**
- * How the error page reaches the QQ group. Until the QQ bridge is wired in here, opening reports
- * failure and the page says it cannot get in touch.
- */
+/** How the error page reaches the QQ group: the group card, which a browser cannot open (reports false). */
 export const FeedbackContact = {
-  openQQGroup: (): Promise<boolean> => Promise.resolve(false),
+  openQQGroup: (): Promise<boolean> => openQQGroup(),
 };
 
 const NO_CONTACT = '抱歉，暂时不能取得联系哦～';

@@ -1,0 +1,47 @@
+import { cssColor, withOpacity } from '../../../utils/color';
+import type { Canvas2D } from './mixin/canvas_types';
+
+/** A picture a painter can draw: anything with its own pixel size. */
+export type PaintImage = CanvasImageSource & { readonly width: number; readonly height: number };
+
+const blurs = new Map<number, string>();
+
+/**
+ * The canvas filter of a Gaussian blur of `sigma` logical pixels. Canvas filters act on the backing store's
+ * pixels whatever the transform, so the sigma is scaled by the canvas's pixels per logical pixel.
+ */
+export function blurFilter(sigma: number, pixelRatio: number): string {
+  const px = Math.round(sigma * pixelRatio * 100) / 100;
+  let filter = blurs.get(px);
+  if (filter === undefined) {
+    filter = `blur(${px}px)`;
+    if (blurs.size > 64) blurs.clear();
+    blurs.set(px, filter);
+  }
+  return filter;
+}
+
+/** Whether this context draws through `filter` (some engines lack it: shapes then draw sharp). */
+export function hasFilter(ctx: Canvas2D): boolean {
+  return 'filter' in ctx;
+}
+
+/** Backing-store pixels per logical pixel of a canvas `logicalWidth` wide. */
+export function pixelRatioOf(ctx: Canvas2D, logicalWidth: number): number {
+  const px = ctx.canvas?.width ?? 0;
+  return logicalWidth > 0 && px > 0 ? px / logicalWidth : 1;
+}
+
+/** The CSS colour of an ARGB colour at `opacity` (its own alpha replaced). */
+export function cssAt(argb: number, opacity: number): string {
+  return cssColor(withOpacity(argb, opacity));
+}
+
+/** A canvas to draw a cached picture on: offscreen where the engine has it. */
+export function createSpriteCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
+  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}

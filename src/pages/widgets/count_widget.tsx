@@ -1,0 +1,220 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { APP } from '../../app_holder';
+import type { MeritLogModel } from '../../models/merit_log_model';
+import type { ChangeNotifier } from '../../provider/change_notifier';
+import { useSelector } from '../../provider/change_notifier';
+import type { MantraIdArg } from '../../provider/product/mixin/mixin_log';
+import { AnimationController } from '../../utils/animation_controller';
+import { cssColor } from '../../utils/color';
+import { ICO } from '../../utils/ico';
+import { sp, useScreen, w } from '../../utils/screen_util';
+import { StringUtil } from '../../utils/string_util';
+import './count_widget.css';
+
+export const RESET_SPIN_MS = 200;
+export const GATHER_CAP = 10;
+export const DAY_GOAL = 100;
+export const RESET_QUESTION = '是否重置今日元气数';
+export const GATHER_OPEN_TEXT = '聚10元气获得1精气，每日封顶10精气';
+export const GATHER_FULL_TEXT = '今日已聚满10精气';
+export const SWITCH_HINT = '上下滑动可切换咒语';
+
+const AMBER = 0xffffc107;
+const WHITE = 0xffffffff;
+const WHITE_12 = 0x1fffffff;
+const WHITE_24 = 0x3dffffff;
+const WHITE_30 = 0x4dffffff;
+const WHITE_38 = 0x61ffffff;
+const WHITE_50 = 0x80ffffff;
+const WHITE_54 = 0x8affffff;
+
+export interface CountWidgetProps {
+  /** The mantra's title on the wooden fish, "" elsewhere. */
+  title: string;
+  /** Today's merit of the mantra. */
+  today: number;
+  /** The mantra's total merit. */
+  total: number;
+  /** Today's gathered units, 0..10. */
+  gathered: number;
+  /** Clears today's merit of the mantra. */
+  onReset: () => void;
+  /** The mantra-switch hint line. */
+  showHint: boolean;
+  /** Distance from the bottom of the page, in logical pixels. */
+  bottom: number;
+}
+
+/** Today's merit as the bar and the "/100" line show it: capped at 100, never below 0. */
+export function dayCount(today: number): number {
+  return Math.max(0, Math.min(today, DAY_GOAL));
+}
+
+export function gatherDesc(gathered: number): string {
+  return gathered < GATHER_CAP ? GATHER_OPEN_TEXT : GATHER_FULL_TEXT;
+}
+
+/** The first row's label: "今日", the title in ASCII double quotes when there is one, "聚元气 ". */
+export function todayLabel(title: string): string {
+  return title ? `今日"${title}"聚元气 ` : '今日聚元气 ';
+}
+
+function countWidget(label: string, number: ReactNode): ReactNode {
+  return (
+    <span className="count-widget-count">
+      <span className="count-widget-label" style={{ fontSize: sp(20) }}>
+        {label}
+      </span>
+      <span className="count-widget-number" style={{ fontSize: sp(32), color: cssColor(AMBER) }}>
+        {number}
+      </span>
+    </span>
+  );
+}
+
+/** Turns the reset icon once per confirmed reset, straight on the element: no render per frame. */
+class ResetSpin {
+  readonly controller = new AnimationController({ duration: RESET_SPIN_MS });
+  icon: HTMLElement | null = null;
+  readonly attach = (el: HTMLElement | null): void => {
+    this.icon = el;
+  };
+  private readonly onValue = (): void => {
+    const icon = this.icon;
+    if (icon) icon.style.transform = `rotate(${this.controller.value}turn)`;
+  };
+  private readonly onStatus = (status: string): void => {
+    if (status === 'completed') this.controller.value = 0;
+  };
+
+  listen(): () => void {
+    this.controller.addListener(this.onValue);
+    this.controller.addStatusListener(this.onStatus);
+    return () => {
+      this.controller.stop();
+      this.controller.removeListener(this.onValue);
+      this.controller.removeStatusListener(this.onStatus);
+    };
+  }
+}
+
+/**
+ * The count panel of the instrument pages: today's merit with its reset, the total, today's progress
+ * towards 100 with the gathered units, and on the wooden fish the hint that swiping changes the mantra.
+ */
+export function CountWidget({ title, today, total, gathered, onReset, showHint, bottom }: CountWidgetProps) {
+  useScreen();
+  const [spin] = useState(() => new ResetSpin());
+  useEffect(() => spin.listen(), [spin]);
+  // A confirmation answered later acts on the panel as it is then.
+  const latest = useRef({ today, onReset });
+  useLayoutEffect(() => {
+    latest.current = { today, onReset };
+  }, [today, onReset]);
+
+  const reset = useCallback(() => {
+    if (latest.current.today === 0) return;
+    const content = <div className="count-widget-question">{RESET_QUESTION}</div>;
+    const box = APP.layer.confirm(null, content, {
+      onConfirm: () => {
+        spin.controller.forward(0);
+        latest.current.onReset();
+        void box.dismiss();
+      },
+    });
+  }, [spin]);
+
+  const count = dayCount(today);
+  return (
+    <div
+      className="count-widget"
+      style={{ left: w(20), right: w(20), bottom: `calc(${bottom}px + env(safe-area-inset-bottom, 0px))` }}
+    >
+      <div className="count-widget-row">
+        <button type="button" className="count-widget-reset" onClick={reset}>
+          {countWidget(todayLabel(title), today)}
+          <span ref={spin.attach} className="count-widget-spin" data-testid="count-reset-icon">
+            {ICO.svg('refresh', { size: sp(24), color: WHITE_50 })}
+          </span>
+        </button>
+        {countWidget('总元气 ', StringUtil.numberToUnitStr(total))}
+      </div>
+      <div className="count-widget-gap5" />
+      <div
+        className="count-widget-bar"
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={DAY_GOAL}
+        aria-valuenow={count}
+        style={{ height: w(4), borderRadius: w(128), background: cssColor(WHITE_24) }}
+      >
+        <div
+          className="count-widget-bar-fill"
+          style={{ width: `${count}%`, background: cssColor(WHITE_38) }}
+        />
+      </div>
+      <div className="count-widget-gap5" />
+      <div className="count-widget-row" style={{ fontSize: sp(20) }}>
+        <span className="count-widget-gather" style={{ color: cssColor(WHITE_54) }}>
+          {gatherDesc(gathered)}
+        </span>
+        <span className="count-widget-progress">
+          <span style={{ color: cssColor(WHITE) }}>{count}</span>
+          <span style={{ color: cssColor(WHITE_30) }}>/100</span>
+        </span>
+      </div>
+      <div className="count-widget-gap10" />
+      {showHint ? (
+        <div className="count-widget-hint" style={{ color: cssColor(WHITE_12) }}>
+          {ICO.svg('updown', { size: 10, color: WHITE_12 })}
+          <span>{SWITCH_HINT}</span>
+        </div>
+      ) : (
+        <div className="count-widget-gap10" />
+      )}
+    </div>
+  );
+}
+
+/** What the count panel reads of an instrument state (`MixinLog`). */
+export interface MeritLogSource extends ChangeNotifier {
+  getMeritLog(arg?: MantraIdArg): MeritLogModel;
+  resetLogCount(arg?: MantraIdArg): void;
+}
+
+export interface LogCountWidgetProps {
+  opt: MeritLogSource;
+  /** The mantra whose day log is shown and reset; mantra 1 when not given. */
+  mantraId?: number;
+  title?: string;
+  showHint?: boolean;
+  bottom?: number;
+}
+
+/**
+ * The count panel over a mantra's day log: it re-renders only when one of the three numbers it shows
+ * changes, whatever else the instrument state notifies.
+ */
+export function LogCountWidget({
+  opt,
+  mantraId = 1,
+  title = '',
+  showHint = false,
+  bottom = 60,
+}: LogCountWidgetProps) {
+  const today = useSelector(opt, (o) => o.getMeritLog(mantraId).todayCount);
+  const total = useSelector(opt, (o) => o.getMeritLog(mantraId).totalCount);
+  const gathered = useSelector(opt, (o) => o.getMeritLog(mantraId).todayGatherCount);
+  const onReset = useCallback(() => opt.resetLogCount({ id: mantraId }), [opt, mantraId]);
+  return (
+    <CountWidget
+      title={title}
+      today={today}
+      total={total}
+      gathered={gathered}
+      onReset={onReset}
+      showHint={showHint}
+      bottom={bottom}
+    />
+  );
+}

@@ -47,7 +47,7 @@ describe('DefaultBackGround', () => {
 
     const image = { width: 750, height: 1000 } as ImageBitmap;
     await act(async () => deliver(image));
-    runFrames();
+    await act(async () => runFrames());
     expect(rec.ops('drawImage').map((c) => c.args)).toEqual([
       [image, 0, 0, 750, 1000, -200, -400, 400, (400 * 1000) / 750],
     ]);
@@ -57,16 +57,16 @@ describe('DefaultBackGround', () => {
     vi.spyOn(DownloadUtil, 'loadImage').mockRejectedValue(new Error('missing'));
     const { rerender } = render(<DefaultBackGround lightColor={RED} floorColor={RED} floorHeight={260} />);
     await act(async () => {});
-    runFrames();
+    await act(async () => runFrames());
     const before = rec.ops('fill').length;
     expect(before).toBe(2);
 
     rerender(<DefaultBackGround lightColor={RED} floorColor={RED} floorHeight={260} />);
-    runFrames();
+    await act(async () => runFrames());
     expect(rec.ops('fill')).toHaveLength(before);
 
     rerender(<DefaultBackGround lightColor={BLUE} floorColor={BLUE} floorHeight={260} />);
-    runFrames();
+    await act(async () => runFrames());
     expect(rec.ops('fill')).toHaveLength(before + 2);
     expect(rec.ops('drawImage')).toEqual([]);
     expect(rec.gradients.at(-1)!.stops[0][1]).toBe('rgba(33, 150, 243, 0.302)');

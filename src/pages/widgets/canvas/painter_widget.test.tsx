@@ -3,17 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../../provider/change_notifier';
 import { PainterWidget, type Painter } from './painter_widget';
 
-let frames: FrameRequestCallback[] = [];
-const runFrames = () => {
-  const due = frames;
-  frames = [];
-  for (const f of due) f(0);
-};
+const runFrames = () => new Promise<void>((r) => queueMicrotask(r));
 
 beforeEach(() => {
-  frames = [];
-  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
-  vi.stubGlobal('cancelAnimationFrame', () => {});
   const ctx = { setTransform: vi.fn(), clearRect: vi.fn() };
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
     ctx as unknown as CanvasRenderingContext2D,
@@ -38,7 +30,7 @@ describe('PainterWidget', () => {
     expect(draws).toEqual(['a@100x50']);
   });
 
-  it('coalesces notifications into one repaint per frame', () => {
+  it('coalesces notifications made together into one repaint', async () => {
     const draws: string[] = [];
     const anim = new ChangeNotifier();
     render(<PainterWidget painter={painter(draws, 'a')} repaint={anim} size={{ width: 10, height: 10 }} />);
@@ -47,20 +39,20 @@ describe('PainterWidget', () => {
     anim.notifyListeners();
     anim.notifyListeners();
     expect(draws).toEqual([]);
-    runFrames();
+    await runFrames();
     expect(draws).toEqual(['a@10x10']);
   });
 
-  it('a new painter repaints only when it says it draws something else', () => {
+  it('a new painter repaints only when it says it draws something else', async () => {
     const draws: string[] = [];
     const size = { width: 10, height: 10 };
     const { rerender } = render(<PainterWidget painter={painter(draws, 'a')} size={size} />);
     draws.length = 0;
     act(() => rerender(<PainterWidget painter={painter(draws, 'b', () => false)} size={size} />));
-    runFrames();
+    await runFrames();
     expect(draws).toEqual([]);
     act(() => rerender(<PainterWidget painter={painter(draws, 'c', () => true)} size={size} />));
-    runFrames();
+    await runFrames();
     expect(draws).toEqual(['c@10x10']);
   });
 

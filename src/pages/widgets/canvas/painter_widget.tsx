@@ -36,14 +36,20 @@ class PainterHost {
   };
   private ctx: CanvasRenderingContext2D | null = null;
   private size: PaintSize = { width: 0, height: 0 };
-  private frame = 0;
+  private pending = false;
   private readonly drawNow = (): void => {
-    this.frame = 0;
+    this.pending = false;
     this.draw();
   };
-  /** Bound once, so subscribing allocates nothing per notification. */
+  /**
+   * Bound once, so subscribing allocates nothing per notification. The draw runs right after the
+   * notifying code: an animation tick inside a frame paints in that same frame, and a tap paints before
+   * the next one; several notifications at once draw once.
+   */
   readonly schedule = (): void => {
-    if (this.frame === 0) this.frame = requestAnimationFrame(this.drawNow);
+    if (this.pending) return;
+    this.pending = true;
+    queueMicrotask(this.drawNow);
   };
 
   constructor(public painter: Painter) {}
@@ -78,8 +84,7 @@ class PainterHost {
   }
 
   dispose(): void {
-    if (this.frame !== 0) cancelAnimationFrame(this.frame);
-    this.frame = 0;
+    this.canvas = null;
   }
 }
 

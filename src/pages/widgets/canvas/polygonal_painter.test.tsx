@@ -123,7 +123,7 @@ describe('PolygonalWidget', () => {
     updateScreen({ width: 300, height: 600, framed: false });
   });
 
-  it('turns once per second on the canvas without rendering per frame, and stops when removed', () => {
+  it('turns once per second on the canvas without rendering per frame, and stops when removed', async () => {
     let commits = 0;
     const { container, unmount } = render(
       <Profiler id="sun" onRender={() => commits++}>
@@ -136,19 +136,20 @@ describe('PolygonalWidget', () => {
     const turns = () => screen.ops('rotate').map((c) => c.args[0] as number);
     const settled = commits;
 
-    act(() => advance(0)); // the animation starts its clock
-    for (let i = 0; i < 4; i++) act(() => advance(250));
+    await act(async () => advance(0)); // the animation starts its clock
+    for (let i = 0; i < 4; i++) await act(async () => advance(250));
     const angles = turns();
-    expect(angles.at(-1)).toBeCloseTo(Math.PI * 1.5);
-    expect(angles.some((a) => Math.abs(a - Math.PI / 2) < 1e-9)).toBe(true);
+    // each tick paints in its own frame: a quarter turn per 250 ms, whole again after 1 s
+    const last = angles.slice(-4);
+    [Math.PI / 2, Math.PI, Math.PI * 1.5, 0].forEach((a, i) => expect(last[i]).toBeCloseTo(a));
     expect(commits).toBe(settled);
     // The rays are 200 long: the screen's width / 1.5.
     const sprite = contexts.find((c) => c.canvas !== canvas)!.rec;
     expect(sprite.gradients[0].args[5]).toBe(200);
 
     unmount();
-    act(() => advance(16));
-    act(() => advance(16));
+    await act(async () => advance(16));
+    await act(async () => advance(16));
     expect(frames).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { blurFilter, hasFilter, pixelRatioOf } from '../canvas_util';
 import {
   opaqueCss,
   ZERO_OFFSET,
@@ -38,17 +39,6 @@ export function rippleOption(show: boolean, value: number, offset: Offset = ZERO
   };
 }
 
-const blurFilters = new Map<number, string>();
-
-function blurFilter(sigma: number): string {
-  let f = blurFilters.get(sigma);
-  if (f === undefined) {
-    f = `blur(${sigma}px)`;
-    blurFilters.set(sigma, f);
-  }
-  return f;
-}
-
 /** Draws blurred rings that grow and fade under an instrument, flattened as if lying on the floor. */
 export function MixinRipple<TBase extends Constructor>(Base: TBase) {
   abstract class RipplePainter extends Base {
@@ -84,7 +74,7 @@ export function MixinRipple<TBase extends Constructor>(Base: TBase) {
       ctx.imageSmoothingQuality = 'high';
       ctx.lineWidth = RIPPLE_STROKE;
       ctx.strokeStyle = opaqueCss(this.rippleColor);
-      if ('filter' in ctx) ctx.filter = blurFilter(this.rippleSigma);
+      if (hasFilter(ctx)) ctx.filter = blurFilter(this.rippleSigma, pixelRatioOf(ctx, w));
       for (let n = this.rippleCount; n >= 0; n--) {
         const opacity = (1 - (n + v) / rings) * 0.3;
         if (opacity <= 0) continue;

@@ -28,7 +28,7 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   reporter: process.env.CI_REPORT
-    ? [['list'], ['json', { outputFile: 'test-results/playwright.json' }]]
+    ? [['list'], ['json', { outputFile: 'reports/playwright.json' }]]
     : [['list']],
   use: {
     baseURL: `http://127.0.0.1:${PORT}/`,

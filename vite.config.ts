@@ -57,6 +57,6 @@ export default defineConfig({
     setupFiles: ['src/test_setup.ts'],
     restoreMocks: true,
     reporters: process.env.CI_REPORT ? ['default', 'json'] : ['default'],
-    outputFile: process.env.CI_REPORT ? { json: 'test-results/vitest.json' } : undefined,
+    outputFile: process.env.CI_REPORT ? { json: 'reports/vitest.json' } : undefined,
   },
 });

@@ -4,6 +4,7 @@ import { I18nextProvider } from 'react-i18next';
 import { APP } from './app_holder';
 import { Application } from './app';
 import { Log } from './platform/log';
+import { mediaPlayers } from './platform/media_player';
 import { isNativeShell } from './platform/native';
 import { waitForScreenSize } from './platform/screen';
 import { SystemStatusBar } from './platform/status_bar';
@@ -25,6 +26,8 @@ export async function main(): Promise<void> {
   updateScreen(await waitForScreenSize());
   const i18n = await initTranslations();
   await APP.init();
+  // Browsers start audio muted until a gesture: listen for the first one before any knock can happen.
+  mediaPlayers();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <I18nextProvider i18n={i18n}>

@@ -3,6 +3,8 @@ import { assetUrl } from '../utils/assets';
 import { w } from '../utils/screen_util';
 import { FadingCircle } from './loading_widget';
 import './widgets.css';
+import { Log } from '../platform/log';
+import { downloadCache } from '../platform/file_cache';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -19,12 +21,31 @@ export function networkAddress(url: string): string | null {
  * What an <img> should show for a network address. The one place that decides how network images
  * are fetched, so the download cache can take over here.
  */
+/** One object address per cached picture for the whole run, so a picture shown twice is read once. */
+const cachedSources = new Map<string, Promise<string>>();
+
+/** A network picture through the cache of downloaded files; the address itself when the cache cannot serve it. */
 export async function loadImageSource(url: string): Promise<string> {
   const parsed = new URL(url);
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
     throw new Error(`not a network image: ${parsed.protocol}`);
   }
-  return parsed.href;
+  const href = parsed.href;
+  let source = cachedSources.get(href);
+  if (!source) {
+    source = downloadCache()
+      .then((cache) => cache.getSingleFile(href))
+      .then(
+        (blob) => URL.createObjectURL(blob),
+        (e: unknown) => {
+          Log.d(`image not cached: ${href}`, e);
+          cachedSources.delete(href);
+          return href;
+        },
+      );
+    cachedSources.set(href, source);
+  }
+  return source;
 }
 
 export interface ImageLoadWidgetProps {

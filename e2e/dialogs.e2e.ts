@@ -1,14 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { enterHome } from './launch_helpers';
 
 // Sizes at the tests' 390 px wide screen: font sizes in design pixels scale by 390 / 750.
 const TOAST_FONT_PX = (24 * 390) / 750;
-
-async function enterHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '进入' }).click();
-  await expect(page.getByTestId('home-page')).toBeVisible();
-  await expect(page.getByTestId('splash-page')).toHaveCount(0);
-}
 
 /** The first real toast of the app: browser back on the first page. */
 async function exitPrompt(page: Page): Promise<void> {

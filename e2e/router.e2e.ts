@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { enterHome } from './launch_helpers';
 
 // Until the home screen has its buttons, nothing on screen pushes a route: the tests reach the app's
 // navigator from the outside, through the React context that the router element sits in.
@@ -22,13 +23,6 @@ async function withNavigator(page: Page, action: string, arg: string): Promise<v
     },
     [action, arg] as const,
   );
-}
-
-async function enterHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '进入' }).click();
-  await expect(page.getByTestId('home-page')).toBeVisible();
-  await expect(page.getByTestId('splash-page')).toHaveCount(0);
 }
 
 test.describe('router', () => {

@@ -17,4 +17,8 @@ interface ImportMetaEnv {
   readonly VITE_QQ_GROUP_NUMBER?: string;
   /** The QQ group's join key, sent with its number when the group card opens. */
   readonly VITE_QQ_GROUP_KEY?: string;
+  /** Umeng analytics app key; without it analytics are only logged. */
+  readonly VITE_UMENG_APP_KEY?: string;
+  /** Analytics channel used when the device names no brand (browsers); "Umeng" when not set. */
+  readonly VITE_UMENG_CHANNEL?: string;
 }

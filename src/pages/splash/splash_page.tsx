@@ -1,22 +1,88 @@
-import { useTranslation } from 'react-i18next';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { APP } from '../../app_holder';
-import { h, sp, useScreen } from '../../utils/screen_util';
+import { isJsonObject } from '../../models/fields';
+import { Log } from '../../platform/log';
+import { Providers } from '../../provider/providers';
+import { PlatformUtil } from '../../utils/platform_util';
+import { sp, useScreen, w } from '../../utils/screen_util';
+import { UmengUtil } from '../../utils/umeng_util';
+import { assetUrl } from '../../utils/assets';
+import { PrivacyWidget } from '../widgets/privacy/privacy_widget';
+import { SwiperSplashWidget } from '../widgets/swiper_splash/swiper_splash_widget';
+import './splash_page.css';
 
+export const SPLASH_PAGE = '/';
+
+/** Looks up the user's province by network address; a failure only reaches the log. */
+function lookUpProvince(): void {
+  APP.getIPS().then(
+    (data) => {
+      const region = isJsonObject(data) ? data.regionName : undefined;
+      if (typeof region === 'string' && region !== '') Providers.user.get().setUserValue('province', region);
+      else Log.d('address lookup: the reply names no region');
+    },
+    (e: unknown) => Log.d('address lookup failed', e),
+  );
+}
+
+/** The screen of "/": consent when due, the greyscale of the configuration, then the guide or a reading. */
 export function SplashPage() {
   useScreen();
-  const { t } = useTranslation();
+  const [pending, setPending] = useState(() => !APP.permission.isUserAuthorize);
+  const mounted = useRef(true);
+  const started = useRef(false);
+
+  // Device information, analytics and the page report, once per screen and only after agreement.
+  const authorizeHanddle = useCallback(async () => {
+    if (!UmengUtil.isAgree || started.current) return;
+    started.current = true;
+    const platform = new PlatformUtil();
+    APP.platform = platform;
+    try {
+      await platform.initPlatformState();
+    } catch (e) {
+      // Analytics still start, under the channel of a device without a brand.
+      Log.e('reading the device failed', e);
+    }
+    await UmengUtil.initCommon();
+    if (mounted.current) UmengUtil.onPageStart(SPLASH_PAGE);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    Providers.theme.get().switchBlendMode(APP.config.blendMode ? 'color' : 'darken');
+    lookUpProvince();
+    authorizeHanddle().catch((e) => Log.e('starting analytics failed', e));
+    return () => {
+      mounted.current = false;
+      UmengUtil.onPageEnd(SPLASH_PAGE);
+    };
+  }, [authorizeHanddle]);
+
+  const userAuthorize = useCallback(
+    (_agree: boolean) => {
+      setPending(false);
+      authorizeHanddle().catch((e) => Log.e('starting analytics failed', e));
+    },
+    [authorizeHanddle],
+  );
+
+  const footer = APP.config.footer;
   return (
     <main className="page splash-page" data-testid="splash-page">
-      <h1 style={{ fontSize: sp(64), marginTop: h(420) }}>{t('app.title')}</h1>
-      <p style={{ fontSize: sp(28) }}>{t('splash.slogan')}</p>
-      <button
-        type="button"
-        className="primary"
-        style={{ fontSize: sp(30) }}
-        onClick={() => APP.navigatorKey.replace('/home')}
-      >
-        {t('splash.enter')}
-      </button>
+      <div className="splash-body">
+        {pending ? <PrivacyWidget onAnswer={userAuthorize} /> : <SwiperSplashWidget />}
+      </div>
+      <footer className="splash-footer" style={{ height: w(192) }}>
+        <h1 className="splash-logo">
+          <img src={assetUrl('assets/images/slogo.png')} alt="禅铃" style={{ height: w(80) }} />
+        </h1>
+        {footer !== '' && (
+          <p className="splash-footer-text" style={{ fontSize: sp(16), marginTop: w(20) }}>
+            {footer}
+          </p>
+        )}
+      </footer>
     </main>
   );
 }

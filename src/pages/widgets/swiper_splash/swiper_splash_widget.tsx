@@ -1,0 +1,199 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Swiper as SwiperController } from 'swiper';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { APP } from '../../../app_holder';
+import { DailyItemModel } from '../../../models/content_models';
+import type { SplashModel } from '../../../models/config_model';
+import { Log } from '../../../platform/log';
+import { useNavigator } from '../../../routers/navigator_context';
+import { CommonService } from '../../../services/index';
+import { cssColor } from '../../../utils/color';
+import { CommonUtil, type PeriodicTimer } from '../../../utils/common_util';
+import { sp, w } from '../../../utils/screen_util';
+import { CircualarProgresskWidget } from '../../../widgets/circualar_progressk_widget';
+import { ACCENT, CommonButton } from '../../../widgets/common_widget';
+import { ImageLoadWidget } from '../../../widgets/image_load_widget';
+import { DailyItemWidget } from '../../daily/widget/daily_item_widget';
+import './swiper_splash_widget.css';
+
+/** Stored: the earliest time (ms since the epoch) at which the guide shows again. */
+export const GUIDE_EXPIRE = 'GUIDE_EXPIRE';
+/** The guide shows at most once a week. */
+export const GUIDE_HOLD_MS = 604_800_000;
+export const GUIDE_COUNTDOWN_S = 5;
+export const RECOMMEND_COUNTDOWN_S = 10;
+
+const AMBER_HALF = 0x80ffc107;
+const WHITE_HALF = 0x80ffffff;
+const FULL_IMAGE = { width: '100%', height: '100%', display: 'block' } as const;
+
+/** True when the guide is due: no stored time, or one that has passed. */
+export function getGuideExpire(): boolean {
+  return (APP.prefs.getInt(GUIDE_EXPIRE) ?? 0) < Date.now();
+}
+
+export function setGuideExpire(): void {
+  APP.prefs.setInt(GUIDE_EXPIRE, Date.now() + GUIDE_HOLD_MS);
+}
+
+interface Start {
+  splashs: readonly SplashModel[];
+  /** The guide is shown (else the recommended reading). */
+  guide: boolean;
+  countdown: boolean;
+  length: number;
+  /** ARGB, alpha included. */
+  color: number;
+  date: Date;
+}
+
+// Decided once, when the carousel is made. A guide that is due but has no page would leave the screen
+// without a way on, so it falls back to the recommended reading.
+function initGuide(): Start {
+  const splashs = APP.config.splash;
+  const guide = getGuideExpire() && splashs.length > 0;
+  return {
+    splashs,
+    guide,
+    countdown: guide ? splashs.length === 1 : true,
+    length: guide ? GUIDE_COUNTDOWN_S : RECOMMEND_COUNTDOWN_S,
+    color: CommonUtil.randomInt(0xffffffff),
+    date: new Date(),
+  };
+}
+
+/** The weekly guide, or one recommended reading with a countdown; both lead on to "/home". */
+export function SwiperSplashWidget() {
+  const navigator = useNavigator();
+  const [start] = useState(initGuide);
+  const { splashs, guide, length } = start;
+  const pageCount = guide ? splashs.length : 1;
+  const [index, setIndex] = useState(0);
+  const [countdown, setCountdown] = useState(start.countdown);
+  const [left, setLeft] = useState(start.length);
+  const [item, setItem] = useState(() => DailyItemModel.fromJson({}));
+  const swiper = useRef<SwiperController | null>(null);
+  const timer = useRef<PeriodicTimer | null>(null);
+  const gone = useRef(false);
+
+  const operateHanddle = useCallback(() => {
+    // The screen stays drawn while "/home" comes in: once left, a late tick or tap must not leave again.
+    if (gone.current) return;
+    gone.current = true;
+    timer.current?.cancel();
+    void navigator.replace('/home');
+  }, [navigator]);
+
+  useEffect(() => {
+    let live = true;
+    gone.current = false;
+    const startInterval = () => {
+      timer.current?.cancel();
+      timer.current = CommonUtil.setInterval((value) => {
+        if (!live) return;
+        setLeft(value);
+        if (value === 0) operateHanddle();
+      }, length * 1000);
+    };
+    if (guide) {
+      setGuideExpire();
+      if (start.countdown) startInterval();
+    } else {
+      CommonService.recommend().then(
+        (list) => {
+          if (!live) return;
+          if (list.length > 0) setItem(list[CommonUtil.randomInt(list.length)]);
+          startInterval();
+        },
+        (e: unknown) => {
+          if (!live) return;
+          // No countdown without a reading: "立即体验" is the way on.
+          Log.e('recommend failed', e);
+          setCountdown(false);
+        },
+      );
+    }
+    return () => {
+      live = false;
+      timer.current?.cancel();
+      timer.current = null;
+    };
+  }, [guide, length, start, operateHanddle]);
+
+  return (
+    <div className="swiper-splash" data-testid="swiper-splash">
+      {guide ? (
+        <Swiper
+          className="swiper-splash-pages"
+          slidesPerView={1}
+          loop={false}
+          resistanceRatio={0}
+          onSwiper={(s) => (swiper.current = s)}
+          onSlideChange={(s) => setIndex(s.activeIndex)}
+        >
+          {splashs.map((page, i) => (
+            <SwiperSlide key={i} className="swiper-splash-page">
+              <ImageLoadWidget
+                url={page.url}
+                fit="contain"
+                alignment="bottom center"
+                placeholder="assets/images/space.png"
+                style={{ ...FULL_IMAGE, objectFit: 'contain', objectPosition: 'bottom center' }}
+              />
+            </SwiperSlide>
+          ))}
+        </Swiper>
+      ) : (
+        <DailyItemWidget
+          cover={item.cover}
+          title={item.title}
+          secondTitle={item.secondTitle}
+          date={start.date}
+          month
+          color={start.color}
+        />
+      )}
+      {pageCount === index + 1 && (
+        <div className="swiper-splash-enter" style={{ bottom: w(80) }}>
+          <CommonButton onPressed={operateHanddle} text="立即体验" width={120} />
+        </div>
+      )}
+      {!countdown && guide && (
+        <div className="swiper-splash-bars" role="group" aria-label="引导页">
+          {splashs.map((_, i) => (
+            <button
+              key={i}
+              type="button"
+              className="swiper-splash-bar"
+              aria-label={`第${i + 1}页`}
+              aria-current={i === index ? 'page' : undefined}
+              style={{ backgroundColor: cssColor(i === index ? AMBER_HALF : WHITE_HALF) }}
+              onClick={() => swiper.current?.slideTo(i)}
+            />
+          ))}
+        </div>
+      )}
+      {countdown && (
+        <div
+          className="swiper-splash-countdown"
+          data-testid="splash-countdown"
+          style={{
+            width: w(32),
+            height: w(32),
+            right: w(20),
+            top: `calc(env(safe-area-inset-top) + ${w(20)}px)`,
+          }}
+        >
+          <CircualarProgresskWidget
+            value={(length - left) / length}
+            text={String(left)}
+            strokeWidth={1}
+            valueColor={ACCENT}
+            textStyle={{ fontSize: sp(20), color: cssColor(ACCENT) }}
+          />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,3 +1,0 @@
-import { ChangeNotifier } from './change_notifier';
-
-export class UpdateProvider extends ChangeNotifier {}

@@ -1,0 +1,210 @@
+import { act, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ProductType } from '../../../models/enums';
+import type { PaintImage } from '../../../provider/product/theme_image';
+import { FrameScheduler } from '../../../utils/animation_controller';
+import { recordingContext } from '../../widgets/canvas/testing_canvas';
+import type { TapKind } from '../theme_state';
+import {
+  isCanTap,
+  paintBand,
+  WoodenFishPaint,
+  WoodenFishPaintState,
+  type WoodenFishPaintProps,
+} from './wooden_fish_paint';
+
+function manualFrames() {
+  let pending: ((t: number) => void) | null = null;
+  let time = 0;
+  const scheduler = new FrameScheduler(
+    (cb) => {
+      pending = cb;
+    },
+    () => time,
+  );
+  return {
+    scheduler,
+    pump(ms = 16) {
+      time += ms;
+      const cb = pending;
+      pending = null;
+      cb?.(time);
+    },
+  };
+}
+
+const skin = { width: 600, height: 480 } as unknown as PaintImage;
+let taps: [TapKind, number | undefined][];
+
+function props(over: Partial<WoodenFishPaintProps> = {}): WoodenFishPaintProps {
+  return {
+    size: { width: 120, height: 120 },
+    image: skin,
+    onTap: (kind, value) => void taps.push([kind, value]),
+    mode: false,
+    modeType: 0,
+    intervalTime: 10,
+    timing: 0,
+    loopCount: 0,
+    disabled: false,
+    showRipple: true,
+    texts: ['南无', '阿弥陀佛'],
+    textStyle: { color: 0xffffffff, fontSize: 20 },
+    rise: 100,
+    suffix: '',
+    offset: { dx: 0, dy: 170 },
+    productType: ProductType.woodenfish,
+    ...over,
+  };
+}
+
+let frames: ReturnType<typeof manualFrames>;
+let state: WoodenFishPaintState | null;
+
+function make(over: Partial<WoodenFishPaintProps> = {}): WoodenFishPaintState {
+  state = new WoodenFishPaintState(props(over), frames.scheduler);
+  return state;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  frames = manualFrames();
+  taps = [];
+  state = null;
+});
+
+afterEach(() => {
+  state?.dispose();
+  vi.useRealTimers();
+});
+
+describe('isCanTap', () => {
+  it.each([
+    ['disabled', { disabled: true, mode: false, modeType: 0, loopCount: 0 }, false],
+    ['mode off', { disabled: false, mode: false, modeType: 0, loopCount: 0 }, true],
+    ['endless run', { disabled: false, mode: true, modeType: 0, loopCount: 0 }, false],
+    ['timed run', { disabled: false, mode: true, modeType: 1, loopCount: 0 }, false],
+    ['counted, nothing to count', { disabled: false, mode: true, modeType: 2, loopCount: 0 }, true],
+    ['counted run', { disabled: false, mode: true, modeType: 2, loopCount: 3 }, false],
+    ['another mode', { disabled: false, mode: true, modeType: 5, loopCount: 3 }, true],
+  ])('%s: %s', (_what, settings, expected) => {
+    expect(isCanTap(settings)).toBe(expected);
+  });
+});
+
+describe('the knock', () => {
+  const tap = (s: WoodenFishPaintState) =>
+    s.onPointerDown({ pointerType: 'touch', button: 0 } as unknown as React.PointerEvent);
+
+  it('a tap bounces, sends up the next text and calls the page', () => {
+    const s = make({ suffix: '+1' });
+    tap(s);
+    tap(s);
+    tap(s);
+    expect(taps).toEqual([
+      ['tap', undefined],
+      ['tap', undefined],
+      ['tap', undefined],
+    ]);
+    expect(s.animateTexts.map((t) => t.text)).toEqual(['南无+1', '阿弥陀佛+1', '南无+1']);
+    expect(s.animationController?.status).toBe('forward');
+  });
+
+  it('the bounce shrinks to 0.9 in 50 ms and grows back; a tap while shrinking continues it', () => {
+    const s = make();
+    tap(s);
+    const scales: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      frames.pump(10);
+      scales.push(s.animationScale.value);
+    }
+    tap(s);
+    for (let i = 0; i < 20; i++) {
+      frames.pump(10);
+      scales.push(s.animationScale.value);
+    }
+    expect(Math.min(...scales)).toBeCloseTo(0.9);
+    expect(scales.every((v) => v >= 0.9 - 1e-9 && v <= 1)).toBe(true);
+    // one bounce: down to 0.9, then back to rest, never down again on the way
+    const low = scales.indexOf(Math.min(...scales));
+    const down = scales.slice(0, low + 1);
+    const up = scales.slice(low);
+    expect(down).toEqual(down.toSorted((a, b) => b - a));
+    expect(up).toEqual(up.toSorted((a, b) => a - b));
+    expect(scales.at(-1)).toBe(1);
+  });
+
+  it('endless auto-knock: taps do nothing, the timer knocks once a period', () => {
+    const s = make({ mode: true, modeType: 0, intervalTime: 10 });
+    s.autoOnTap();
+    tap(s);
+    expect(taps).toEqual([]);
+    vi.advanceTimersByTime(3000);
+    expect(taps.map((t) => t[0])).toEqual(['tap', 'tap', 'tap']);
+    expect(s.animateTexts).toHaveLength(3);
+  });
+
+  it('with another instrument current, ticks and taps neither animate nor count', () => {
+    const s = make({ mode: true, modeType: 0, intervalTime: 10, productType: ProductType.beads });
+    s.autoOnTap();
+    vi.advanceTimersByTime(5000);
+    s.onTap('tap');
+    expect(taps).toEqual([]);
+    expect(s.animateTexts).toEqual([]);
+    expect(s.animationController?.status).toBe('dismissed');
+  });
+
+  it('a page out of view runs no timer', () => {
+    const s = make({ mode: true, modeType: 0, intervalTime: 10, active: false });
+    s.autoOnTap();
+    vi.advanceTimersByTime(5000);
+    expect(s.timer).toBeNull();
+    expect(taps).toEqual([]);
+  });
+
+  it('a disabled drawing takes no taps and draws the fish at rest', () => {
+    const s = make({ disabled: true });
+    tap(s);
+    expect(taps).toEqual([]);
+    s.onTap('tap');
+    frames.pump(20);
+    const rec = recordingContext();
+    s.setArea(400, 800, 0);
+    s.framePainter.paint(rec.ctx as CanvasRenderingContext2D, { width: 400, height: 800 });
+    const [, , , width] = rec.ops('drawImage')[0].args as number[];
+    expect(width).toBe(120);
+  });
+});
+
+describe('paintBand', () => {
+  it('reaches from above the highest text to below the rings', () => {
+    const band = paintBand(800, props());
+    // centre of the fish at 400 + 170; half the fish 48, rise 100, a line of text above it
+    expect(band.top).toBeLessThan(570 - 48 - 100 - 20);
+    expect(band.top + band.height).toBeGreaterThan(570 + (100 * 1.66 + 100) * 0.25 + 30);
+  });
+});
+
+describe('WoodenFishPaint', () => {
+  beforeEach(() => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
+      recordingContext().ctx as unknown as CanvasRenderingContext2D,
+    );
+  });
+
+  it('a pointer down anywhere on the drawing area knocks at once', () => {
+    const { getByTestId } = render(<WoodenFishPaint {...props()} />);
+    fireEvent.pointerDown(getByTestId('wooden-fish-paint'), { pointerId: 1, pointerType: 'touch' });
+    expect(taps).toEqual([['tap', undefined]]);
+  });
+
+  it('restarts the auto-knock when its settings change, and stops it when unmounted', () => {
+    const { rerender, unmount } = render(<WoodenFishPaint {...props()} />);
+    act(() => rerender(<WoodenFishPaint {...props({ mode: true, intervalTime: 10 })} />));
+    act(() => void vi.advanceTimersByTime(2000));
+    expect(taps).toHaveLength(2);
+    unmount();
+    vi.advanceTimersByTime(5000);
+    expect(taps).toHaveLength(2);
+  });
+});

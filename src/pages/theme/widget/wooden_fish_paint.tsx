@@ -1,0 +1,265 @@
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { ProductType } from '../../../models/enums';
+import type { PaintImage } from '../../../provider/product/theme_image';
+import {
+  AnimationController,
+  Tween,
+  type Animation,
+  type TickerProvider,
+} from '../../../utils/animation_controller';
+import type { AniTextStyle } from '../../widgets/canvas/mixin/ani_text';
+import { ZERO_OFFSET, type Offset, type Size } from '../../widgets/canvas/mixin/canvas_types';
+import { RIPPLE_COLOR, RIPPLE_COUNT, RIPPLE_DEPTH, RIPPLE_SIGMA } from '../../widgets/canvas/mixin/ripple';
+import { PainterWidget, type Painter, type PaintSize } from '../../widgets/canvas/painter_widget';
+import { WoodenFishPainter } from '../../widgets/canvas/wooden_fish_painter';
+import { ThemeState, useThemeState, type OnTap, type TapKind } from '../theme_state';
+import './wooden_fish_paint.css';
+
+export const BOUNCE_MS = 50;
+export const BOUNCE_MIN_SCALE = 0.9;
+
+export interface WoodenFishPaintProps {
+  /** The frame the fish is drawn in; its smaller side is the fish's width. */
+  size: Size;
+  /** The skin; without one the fish is not drawn, and taps still count. */
+  image: PaintImage | null;
+  /** The page's knock handler; absent in the settings preview. */
+  onTap?: OnTap;
+  mode: boolean;
+  modeType: number;
+  intervalTime: number;
+  timing: number;
+  loopCount: number;
+  disabled: boolean;
+  showRipple: boolean;
+  texts: readonly string[];
+  textStyle: AniTextStyle;
+  rise: number;
+  suffix: string;
+  /** Where the fish is drawn, from the centre of the drawing area. */
+  offset: Offset;
+  /** The app's current instrument: anything but the wooden fish leaves the drawing still and deaf. */
+  productType: ProductType;
+  /** False while the page is not the one in view: no timer, no animation. */
+  active?: boolean;
+}
+
+export type AutoSettings = Pick<
+  WoodenFishPaintProps,
+  'mode' | 'modeType' | 'intervalTime' | 'timing' | 'loopCount' | 'disabled' | 'active'
+>;
+
+/** Whether a tap of the user counts, with the auto-knock settings as they are. */
+export function isCanTap({
+  disabled,
+  mode,
+  modeType,
+  loopCount,
+}: Pick<WoodenFishPaintProps, 'disabled' | 'mode' | 'modeType' | 'loopCount'>): boolean {
+  if (disabled) return false;
+  if (!mode) return true;
+  if (modeType === 0 || modeType === 1) return false;
+  if (modeType === 2) return loopCount === 0;
+  return true;
+}
+
+/** The part of the drawing area that anything is drawn in: from the top of the highest text to the rings' blur. */
+export interface PaintBand {
+  top: number;
+  height: number;
+}
+
+const BAND_MARGIN = 8;
+
+/**
+ * Where the fish, its rings and its texts can reach, as a band across the drawing area: the canvas covers
+ * only that, which keeps the per-frame blur of the rings small.
+ */
+export function paintBand(
+  areaHeight: number,
+  {
+    size,
+    offset,
+    image,
+    textStyle,
+    rise,
+  }: Pick<WoodenFishPaintProps, 'size' | 'offset' | 'image' | 'textStyle' | 'rise'>,
+): PaintBand {
+  const w = size.width;
+  const fishHalf =
+    image !== null && image.width > 0 ? (image.height * Math.min(w, size.height)) / image.width / 2 : 0;
+  const up = fishHalf + rise + textStyle.fontSize * 1.6 + BAND_MARGIN;
+  const ring = (2 * w) / 2.4;
+  const down = Math.max(fishHalf, (ring * 1.66 + ring) * RIPPLE_DEPTH + 3 * RIPPLE_SIGMA + BAND_MARGIN);
+  const top = Math.floor(areaHeight / 2 + offset.dy - up);
+  return { top, height: Math.ceil(up + down) };
+}
+
+/**
+ * The drawing state of the wooden fish: the bounce, the auto-knock and the rising texts and rings of
+ * `ThemeState`. It paints through one painter whose fields it sets on every frame.
+ */
+export class WoodenFishPaintState extends ThemeState {
+  props: WoodenFishPaintProps;
+  readonly animationScale: Animation<number>;
+  readonly painter = new WoodenFishPainter();
+  private readonly bounce: AnimationController;
+  /** The drawing area, and the band of it that the canvas covers. */
+  private area: PaintSize = { width: 0, height: 0 };
+  private bandTop = 0;
+
+  /** What the canvas host paints: this frame's values, then the fish, placed in the drawing area. */
+  readonly framePainter: Painter = {
+    paint: (ctx: CanvasRenderingContext2D) => {
+      this.syncPainter();
+      ctx.translate(0, -this.bandTop);
+      this.painter.paint(ctx, this.area);
+    },
+    shouldRepaint: () => true,
+  };
+
+  /** The drawing area's size and the band the canvas covers. */
+  setArea(width: number, height: number, bandTop: number): void {
+    if (this.area.width !== width || this.area.height !== height) this.area = { width, height };
+    this.bandTop = bandTop;
+    this.setState();
+  }
+
+  constructor(props: WoodenFishPaintProps, vsync?: TickerProvider) {
+    super(vsync);
+    this.props = props;
+    this.bounce = this.animationInit();
+    this.animationScale = new Tween(1.0, BOUNCE_MIN_SCALE).animate(this.bounce);
+    this.animationRippleInit(this);
+  }
+
+  /** The 50 ms bounce: down to 0.9, then back as soon as it arrives. */
+  animationInit(): AnimationController {
+    const controller = new AnimationController({ duration: BOUNCE_MS, vsync: this });
+    this.animationController = controller;
+    controller.addStatusListener((status) => {
+      if (status === 'completed') controller.reverse();
+      this.setState();
+    });
+    controller.addListener(() => this.setState());
+    return controller;
+  }
+
+  get isCanTap(): boolean {
+    return isCanTap(this.props);
+  }
+
+  /** The inputs of the latest render: knocks and frames read them. */
+  setProps(props: WoodenFishPaintProps): void {
+    this.props = props;
+  }
+
+  /** Only the drawing in view, of the current instrument, runs its frame loop. */
+  setRunning(running: boolean): void {
+    this.tickerEnabled = running;
+    this.setState();
+  }
+
+  /** (Re)starts the auto-knock with the given settings (the current ones when none); a page out of view runs none. */
+  autoOnTap(settings: AutoSettings = this.props): void {
+    const { loopCount, mode, modeType, intervalTime, timing } = settings;
+    this.auto(this.onTap, loopCount, mode, modeType, intervalTime, timing, {
+      disabled: settings.disabled || settings.active === false,
+    });
+  }
+
+  /** One knock, of the user or of the timer. */
+  readonly onTap: OnTap = (kind: TapKind, value?: number) => {
+    const p = this.props;
+    if (p.productType !== ProductType.woodenfish) return;
+    this.bounce.forward();
+    this.installTexts(p.texts, p.suffix);
+    p.onTap?.(kind, value);
+  };
+
+  readonly onPointerDown = (e: PointerEvent): void => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    if (this.isCanTap) this.onTap('tap');
+  };
+
+  private syncPainter(): void {
+    const p = this.props;
+    const painter = this.painter;
+    painter.image = p.image;
+    painter.scale = p.disabled ? 1 : this.animationScale.value;
+    painter.offset = p.offset;
+    painter.size = p.size;
+    painter.texts = this.animateTexts;
+    painter.textStyle = p.textStyle;
+    painter.rise = p.rise;
+    painter.textOffset = ZERO_OFFSET;
+    painter.rippleShow = p.showRipple;
+    painter.rippleValue = this.animationRipple?.value ?? 0;
+    painter.rippleCount = RIPPLE_COUNT;
+    painter.rippleDepth = RIPPLE_DEPTH;
+    painter.rippleSigma = RIPPLE_SIGMA;
+    painter.rippleColor = RIPPLE_COLOR;
+    painter.rippleOffset = ZERO_OFFSET;
+  }
+}
+
+/**
+ * The drawn wooden fish: a tap area over the whole drawing area around the fish, which bounces, sends up
+ * the next line of the mantra and calls `onTap` on every knock.
+ */
+export function WoodenFishPaint(props: WoodenFishPaintProps) {
+  const state = useThemeState(() => new WoodenFishPaintState(props));
+  const { mode, timing, intervalTime, loopCount, modeType, disabled, productType } = props;
+  const active = props.active !== false;
+  const running = active && productType === ProductType.woodenfish;
+
+  const area = useRef<HTMLDivElement>(null);
+  const [areaSize, setAreaSize] = useState<PaintSize>(() => ({ width: 0, height: 0 }));
+  useLayoutEffect(() => {
+    const el = area.current;
+    if (!el) return;
+    const measure = (width: number, height: number) =>
+      setAreaSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    const box = el.getBoundingClientRect();
+    measure(box.width, box.height);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const r = entries[0]?.contentRect;
+      if (r) measure(r.width, r.height);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const band = paintBand(areaSize.height, props);
+
+  useLayoutEffect(() => state.setProps(props));
+  useLayoutEffect(
+    () => state.setArea(areaSize.width, areaSize.height, band.top),
+    [state, areaSize, band.top],
+  );
+
+  useLayoutEffect(() => state.setRunning(running), [state, running]);
+
+  useEffect(() => {
+    state.autoOnTap({ mode, timing, intervalTime, loopCount, modeType, disabled, active });
+  }, [state, mode, timing, intervalTime, loopCount, modeType, disabled, active]);
+
+  return (
+    <div
+      className="wooden-fish-paint"
+      ref={area}
+      onPointerDown={state.onPointerDown}
+      data-testid="wooden-fish-paint"
+    >
+      {areaSize.width > 0 && areaSize.height > 0 ? (
+        <PainterWidget
+          className="wooden-fish-canvas"
+          painter={state.framePainter}
+          repaint={state}
+          size={{ width: areaSize.width, height: band.height }}
+          style={{ position: 'absolute', left: 0, top: band.top }}
+        />
+      ) : null}
+    </div>
+  );
+}

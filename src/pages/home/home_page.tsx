@@ -26,6 +26,8 @@ import { MenuListWidget } from './widget/menu_list_widget';
 import { PageController, PageView } from './widget/page_view';
 import { TabController } from './widget/tab_controller';
 import './home_page.css';
+import { Log } from '../../platform/log';
+import type { UpdateProvider } from '../../provider/update';
 
 export const COMING_SOON = '更多好玩的，敬请期待…';
 export const TAB_SWITCH_MS = 300;
@@ -110,6 +112,30 @@ export function HomePage() {
   const [pages] = useState(makePages);
   const [scoreThreshold] = useState(() => drawScoreThreshold());
   const index = useNotifier(tabController).index;
+
+  // The update check runs once, after the first frame; a check that fails shows nothing.
+  useEffect(() => {
+    let live = true;
+    const frame = requestAnimationFrame(() => {
+      let update: UpdateProvider;
+      try {
+        update = Providers.update.get();
+      } catch (e) {
+        Log.e('update check unavailable', e);
+        return;
+      }
+      update.getUpdateVersion().then(
+        () => {
+          if (live) update.showUpdateDialog(nav, { isMandatory: update.isMandatory });
+        },
+        (e: unknown) => Log.d('update check failed', e),
+      );
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [nav]);
 
   useEffect(() => {
     const typeValue = sysSet.systemSet.productType;

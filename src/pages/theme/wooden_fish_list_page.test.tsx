@@ -64,9 +64,9 @@ describe('the carousel', () => {
     expect(page(1)).toBeNull();
     knock(7);
     expect(today(7)).toBe(1);
-    // the page above comes into view as the swipe starts
+    // the page above comes into view as the swipe starts; a swipe is no knock
     swipe('down', false);
-    expect(today(7)).toBe(2);
+    expect(today(7)).toBe(1);
     knock(2);
     expect(today(2)).toBe(0);
   });
@@ -91,8 +91,8 @@ describe('the carousel', () => {
     expect([fish().currerntMantraId, fish().userSet.mantraId]).toEqual([2, 2]);
     expect(page(1)).toBeNull();
     expect(page(2)).not.toBeNull();
-    // the swipe's own touch knocked the first page once more
-    expect(uploads(home.backend)).toEqual([[1, 3]]);
+    // the swipe's own touch counts nothing
+    expect(uploads(home.backend)).toEqual([[1, 2]]);
     await flushEvents();
     expect(events.mantras.filter((e) => e.selected)).toEqual([]);
   });

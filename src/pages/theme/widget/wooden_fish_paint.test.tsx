@@ -93,8 +93,17 @@ describe('isCanTap', () => {
 });
 
 describe('the knock', () => {
-  const tap = (s: WoodenFishPaintState) =>
-    s.onPointerDown({ pointerType: 'touch', button: 0 } as unknown as React.PointerEvent);
+  const tap = (s: WoodenFishPaintState) => {
+    const e = {
+      pointerType: 'touch',
+      button: 0,
+      pointerId: 1,
+      clientX: 0,
+      clientY: 0,
+    } as unknown as React.PointerEvent;
+    s.onPointerDown(e);
+    s.onPointerUp(e);
+  };
 
   it('a tap bounces, sends up the next text and calls the page', () => {
     const s = make({ suffix: '+1' });
@@ -192,9 +201,20 @@ describe('WoodenFishPaint', () => {
     );
   });
 
-  it('a pointer down anywhere on the drawing area knocks at once', () => {
+  it('a tap anywhere on the drawing area knocks; a finger that travels (a swipe) does not', () => {
     const { getByTestId } = render(<WoodenFishPaint {...props()} />);
-    fireEvent.pointerDown(getByTestId('wooden-fish-paint'), { pointerId: 1, pointerType: 'touch' });
+    const area = getByTestId('wooden-fish-paint');
+    const at = (clientY: number) => ({ pointerId: 1, pointerType: 'touch', clientX: 100, clientY });
+    fireEvent.pointerDown(area, at(300));
+    fireEvent.pointerMove(area, at(304));
+    fireEvent.pointerUp(area, at(304));
+    expect(taps).toEqual([['tap', undefined]]);
+    fireEvent.pointerDown(area, at(300));
+    fireEvent.pointerMove(area, at(240));
+    fireEvent.pointerUp(area, at(240));
+    fireEvent.pointerDown(area, at(300));
+    fireEvent.pointerCancel(area, at(300));
+    fireEvent.pointerUp(area, at(300));
     expect(taps).toEqual([['tap', undefined]]);
   });
 

@@ -15,6 +15,9 @@ import { WoodenFishPainter } from '../../widgets/canvas/wooden_fish_painter';
 import { ThemeState, useThemeState, type OnTap, type TapKind } from '../theme_state';
 import './wooden_fish_paint.css';
 
+/** How far a finger may travel and still tap, in logical pixels. */
+const TAP_SLOP = 10;
+
 export const BOUNCE_MS = 50;
 export const BOUNCE_MIN_SCALE = 0.9;
 
@@ -177,9 +180,34 @@ export class WoodenFishPaintState extends ThemeState {
     p.onTap?.(kind, value);
   };
 
+  // A knock is a tap: a pointer that lifts where it went down. One that travels is a swipe of the carousel
+  // and counts nothing; one the carousel captured never lifts here.
+  private downPointer: number | null = null;
+  private downX = 0;
+  private downY = 0;
+
   readonly onPointerDown = (e: PointerEvent): void => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
+    this.downPointer = e.pointerId ?? 0;
+    this.downX = e.clientX ?? 0;
+    this.downY = e.clientY ?? 0;
+  };
+
+  readonly onPointerMove = (e: PointerEvent): void => {
+    if (this.downPointer !== (e.pointerId ?? 0)) return;
+    const dx = (e.clientX ?? 0) - this.downX;
+    const dy = (e.clientY ?? 0) - this.downY;
+    if (dx * dx + dy * dy > TAP_SLOP * TAP_SLOP) this.downPointer = null;
+  };
+
+  readonly onPointerUp = (e: PointerEvent): void => {
+    if (this.downPointer !== (e.pointerId ?? 0)) return;
+    this.downPointer = null;
     if (this.isCanTap) this.onTap('tap');
+  };
+
+  readonly onPointerCancel = (): void => {
+    this.downPointer = null;
   };
 
   private syncPainter(): void {
@@ -249,6 +277,9 @@ export function WoodenFishPaint(props: WoodenFishPaintProps) {
       className="wooden-fish-paint"
       ref={area}
       onPointerDown={state.onPointerDown}
+      onPointerMove={state.onPointerMove}
+      onPointerUp={state.onPointerUp}
+      onPointerCancel={state.onPointerCancel}
       data-testid="wooden-fish-paint"
     >
       {areaSize.width > 0 && areaSize.height > 0 ? (

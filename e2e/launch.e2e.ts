@@ -70,10 +70,11 @@ test.describe('launch screen', () => {
     await expect(page.getByTestId('home-page')).toBeVisible();
     await expect(page.getByTestId('splash-page')).toHaveCount(0);
 
-    // Analytics started once consent was given, under the browser's fallback channel, and "/" was reported
-    // at its start and at its end.
+    // Analytics started once consent was given, under the browser's fallback channel; "/" was reported at
+    // its start and at its end, and the wooden fish page it led to reports its own start.
     await expect.poll(() => analyticsLines(lines)).toContain('统计页面结束: /');
-    expect(analyticsLines(lines)).toEqual([
+    await expect.poll(() => analyticsLines(lines)).toContain('统计页面开始: /wooden_fish');
+    expect(analyticsLines(lines).filter((l) => !l.endsWith('/wooden_fish'))).toEqual([
       expect.stringMatching(/^统计初始化: channel=Umeng/),
       '统计页面开始: /',
       '统计页面结束: /',

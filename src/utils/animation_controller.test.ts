@@ -4,37 +4,13 @@ import {
   Cubic,
   CurvedAnimation,
   Curves,
-  FrameScheduler,
   Interval,
   Tween,
   type AnimationStatus,
 } from './animation_controller';
+import { manualFrames } from './manual_frames.test_util';
 
-/** A frame loop driven by hand: `pump(ms)` advances the clock and runs the frame that was asked for. */
-function manualFrames() {
-  let pending: ((t: number) => void) | null = null;
-  let time = 1000;
-  const scheduler = new FrameScheduler(
-    (cb) => {
-      pending = cb;
-    },
-    () => time,
-  );
-  return {
-    scheduler,
-    get scheduled() {
-      return pending !== null;
-    },
-    pump(ms = 16) {
-      time += ms;
-      const cb = pending;
-      pending = null;
-      cb?.(time);
-    },
-  };
-}
-
-function controller(duration: number, frames = manualFrames()) {
+function controller(duration: number, frames = manualFrames(1000)) {
   const c = new AnimationController({ duration, vsync: frames.scheduler });
   const statuses: AnimationStatus[] = [];
   c.addStatusListener((s) => statuses.push(s));
@@ -137,7 +113,7 @@ describe('AnimationController', () => {
   });
 
   it('a muted ticker keeps no frame loop alive and resumes on unmute', () => {
-    const frames = manualFrames();
+    const frames = manualFrames(1000);
     let ticks = 0;
     const t = frames.scheduler.createTicker(() => ticks++);
     t.start();
@@ -151,7 +127,7 @@ describe('AnimationController', () => {
   });
 
   it('many controllers share one frame request', () => {
-    const frames = manualFrames();
+    const frames = manualFrames(1000);
     const cs = Array.from(
       { length: 5 },
       () => new AnimationController({ duration: 100, vsync: frames.scheduler }),

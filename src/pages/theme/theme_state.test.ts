@@ -1,30 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MantraModel } from '../../models/product_model';
-import { FrameScheduler } from '../../utils/animation_controller';
 import { autoPeriodMs, ThemeState, useThemeState, type TapKind } from './theme_state';
-
-function manualFrames() {
-  let pending: ((t: number) => void) | null = null;
-  let time = 0;
-  const scheduler = new FrameScheduler(
-    (cb) => {
-      pending = cb;
-    },
-    () => time,
-  );
-  return {
-    scheduler,
-    get scheduled() {
-      return pending !== null;
-    },
-    pump(ms = 16) {
-      time += ms;
-      const cb = pending;
-      pending = null;
-      cb?.(time);
-    },
-  };
-}
+import { manualFrames } from '../../utils/manual_frames.test_util';
 
 let frames: ReturnType<typeof manualFrames>;
 let state: ThemeState;

@@ -2,7 +2,6 @@ import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProductType } from '../../../models/enums';
 import type { PaintImage } from '../../../provider/product/theme_image';
-import { FrameScheduler } from '../../../utils/animation_controller';
 import { recordingContext } from '../../widgets/canvas/testing_canvas';
 import type { TapKind } from '../theme_state';
 import {
@@ -12,26 +11,7 @@ import {
   WoodenFishPaintState,
   type WoodenFishPaintProps,
 } from './wooden_fish_paint';
-
-function manualFrames() {
-  let pending: ((t: number) => void) | null = null;
-  let time = 0;
-  const scheduler = new FrameScheduler(
-    (cb) => {
-      pending = cb;
-    },
-    () => time,
-  );
-  return {
-    scheduler,
-    pump(ms = 16) {
-      time += ms;
-      const cb = pending;
-      pending = null;
-      cb?.(time);
-    },
-  };
-}
+import { manualFrames } from '../../../utils/manual_frames.test_util';
 
 const skin = { width: 600, height: 480 } as unknown as PaintImage;
 let taps: [TapKind, number | undefined][];

@@ -19,7 +19,7 @@ describe('SecureStore', () => {
     const stored = localStorage.getItem(KEY)!;
     expect(stored.startsWith('enc:v1:')).toBe(true);
     expect(stored).not.toContain('secret-token');
-    expect(stored).not.toContain('uid');
+    expect(stored).not.toContain('"uid"');
 
     const again = await open(await AesGcmCipher.load(createStore('t1', 'keys')));
     expect(again.secure.getString(KEY)).toBe(record);

@@ -60,7 +60,7 @@ describe('the account state against the backend', () => {
     const u = fake.addUser({
       username: `a${run}`,
       password: 'p',
-      access_token: `t${run}`,
+      access_token: `tok-a-${run}`,
       expire: '2999-01-01 00:00:00',
       nickname: '新名',
     });
@@ -77,7 +77,8 @@ describe('the account state against the backend', () => {
     await vi.waitFor(() => expect(APP.secure.getString(CACHE_USERINFO)).toContain('新名'));
     const atRest = stored.get(CACHE_USERINFO)!;
     expect(atRest.startsWith('enc:v1:')).toBe(true);
-    for (const plain of ['新名', u.access_token, 'password', u.uid]) expect(atRest).not.toContain(plain);
+    // Base64 holds no quote, hyphen or Chinese letter: none of the record's texts can show through.
+    for (const plain of ['新名', u.access_token, '"uid"', '"password"']) expect(atRest).not.toContain(plain);
   });
 
   it('an expired login is removed and announced without any request', async () => {
@@ -93,7 +94,7 @@ describe('the account state against the backend', () => {
     const u = fake.addUser({
       username: `b${run}`,
       password: 'p',
-      access_token: `s${run}`,
+      access_token: `tok-b-${run}`,
       expire: '2999-01-01 00:00:00',
     });
     const state = await start({ uid: u.uid, access_token: u.access_token, expire: u.expire });

@@ -1,7 +1,95 @@
+import { useCallback, useEffect, useMemo } from 'react';
+import { ProductTypeEvent } from '../../constants/events';
+import { APP } from '../../app_holder';
+import { ProductType } from '../../models/enums';
+import { splitKnockTxts } from '../../models/product_model';
+import { useSelector } from '../../provider/change_notifier';
+import { BEADS_MANTRA_ID } from '../../provider/product/beads';
+import { Providers } from '../../provider/providers';
+import { BeadOption } from '../widgets/canvas/bead_paint';
+import type { AniTextStyle } from '../widgets/canvas/mixin/ani_text';
+import type { Offset } from '../widgets/canvas/mixin/canvas_types';
+import { LogCountWidget } from '../widgets/count_widget';
+import type { TapKind } from './theme_state';
+import { BeadsPaint } from './widget/beads_paint';
+import './beads_page.css';
+
+export const BEADS_RISE = 100;
+export const PLUS_SUFFIX = '+1';
+const WHITE = 0xffffffff;
+export const BEADS_OPTION = new BeadOption(120, 14, 26, 25);
+export const BEADS_OFFSET: Offset = Object.freeze({ dx: -10, dy: 50 });
+export const BEADS_TEXT_OFFSET: Offset = Object.freeze({ dx: 0, dy: 160 });
+
+/**
+ * The prayer beads: the drawn ring over the page and the count panel. Every bead told counts on mantra 1,
+ * whatever mantra supplies the rising texts.
+ */
 export function BeadsPage() {
+  const opt = Providers.beads.get();
+  const sysSet = Providers.systemSet.get();
+  const mode = useSelector(opt, (o) => o.userSet.mode);
+  const modeType = useSelector(opt, (o) => o.userSet.modeType);
+  const intervalTime = useSelector(opt, (o) => o.userSet.intervalTime);
+  const timing = useSelector(opt, (o) => o.userSet.timing);
+  const loopCount = useSelector(opt, (o) => o.userSet.loopCount);
+  const image = useSelector(opt, (o) => o.themeImage);
+  const productType = useSelector(sysSet, (s) => s.type);
+  // the mantra whose texts the beads show, edited in place or chosen anew
+  const content = useSelector(opt, (o) => o.getMantraById(o.userSet.mantraId).content);
+  const fontSize = useSelector(opt, (o) => o.getMantraById(o.userSet.mantraId).fontSize);
+  const fontFamily = useSelector(opt, (o) => o.getMantraById(o.userSet.mantraId).fontFamily);
+  const isplus = useSelector(opt, (o) => o.getMantraById(o.userSet.mantraId).isplus);
+
+  const texts = useMemo(() => splitKnockTxts(content), [content]);
+  const textStyle = useMemo<AniTextStyle>(
+    () => ({ color: WHITE, fontSize, fontFamily }),
+    [fontSize, fontFamily],
+  );
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      opt.requestMantra().catch(() => {});
+    });
+    const onLeave = APP.event.on(ProductTypeEvent, (type) => {
+      if (type === ProductType.beads) void opt.saveMeritLog(BEADS_MANTRA_ID);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      onLeave.cancel();
+      void opt.saveMeritLog(BEADS_MANTRA_ID);
+    };
+  }, [opt]);
+
+  const onTap = useCallback(
+    (kind: TapKind, value?: number) => {
+      opt.addCountVideoPlay(sysSet.systemSet.shakekSwitch, 1);
+      if (kind === 'tapEnd') opt.modeHanddle(false);
+      else if (kind === 'tapLeaveTime' && value !== undefined) opt.loopTimeHanddle(value);
+    },
+    [opt, sysSet],
+  );
+
   return (
-    <main className="page" data-testid="beads-page">
-      <h1>念珠</h1>
-    </main>
+    <div className="beads-page" data-testid="beads-page">
+      <BeadsPaint
+        image={image}
+        texts={texts}
+        suffix={isplus ? PLUS_SUFFIX : ''}
+        onTap={onTap}
+        mode={mode}
+        modeType={modeType}
+        intervalTime={intervalTime}
+        timing={timing}
+        loopCount={loopCount}
+        textStyle={textStyle}
+        rise={BEADS_RISE}
+        textOffset={BEADS_TEXT_OFFSET}
+        beadOption={BEADS_OPTION}
+        offset={BEADS_OFFSET}
+        productType={productType}
+      />
+      <LogCountWidget opt={opt} mantraId={BEADS_MANTRA_ID} title="" bottom={60} />
+    </div>
   );
 }

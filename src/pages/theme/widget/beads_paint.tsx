@@ -1,0 +1,328 @@
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { ProductType } from '../../../models/enums';
+import type { PaintImage } from '../../../provider/product/theme_image';
+import { AnimationController, type TickerProvider } from '../../../utils/animation_controller';
+import { BeadPaint, type BeadOption } from '../../widgets/canvas/bead_paint';
+import type { AniTextStyle } from '../../widgets/canvas/mixin/ani_text';
+import type { Offset } from '../../widgets/canvas/mixin/canvas_types';
+import { RIPPLE_COLOR, RIPPLE_COUNT, RIPPLE_DEPTH, RIPPLE_SIGMA } from '../../widgets/canvas/mixin/ripple';
+import { PainterWidget, type Painter, type PaintSize } from '../../widgets/canvas/painter_widget';
+import { ThemeState, useThemeState, type OnTap, type TapKind } from '../theme_state';
+import './beads_paint.css';
+
+/** How far a finger may travel and still tap, in logical pixels. */
+const TAP_SLOP = 10;
+/** One bead's turn after a tap, and the shortest turn after a swipe. */
+export const TELL_MS = 200;
+/** The release velocity is measured over the pointer's last moves within this time. */
+const VELOCITY_WINDOW_MS = 100;
+const RIPPLE_OFFSET: Offset = Object.freeze({ dx: 0, dy: 280 });
+
+export interface BeadsPaintProps {
+  /** The picture of one bead; without one no beads are drawn, and tells still count. */
+  image: PaintImage | null;
+  texts: readonly string[];
+  suffix: string;
+  /** The page's handler; absent in the settings preview. */
+  onTap?: OnTap;
+  mode: boolean;
+  modeType: number;
+  intervalTime: number;
+  timing: number;
+  loopCount: number;
+  textStyle: AniTextStyle;
+  rise: number;
+  /** Where a text starts, above the ring's centre. */
+  textOffset: Offset;
+  beadOption: BeadOption;
+  /** Where the ring's centre lies from the centre of the drawing. */
+  offset: Offset;
+  /** The app's current instrument: anything but the beads leaves the ring still and deaf. */
+  productType: ProductType;
+}
+
+export type BeadsAutoSettings = Pick<
+  BeadsPaintProps,
+  'mode' | 'modeType' | 'intervalTime' | 'timing' | 'loopCount'
+>;
+
+/** Whether a tap of the user tells a bead: with the auto-knock off, or while it has no loop count. */
+export function isCanTap({ mode, loopCount }: Pick<BeadsPaintProps, 'mode' | 'loopCount'>): boolean {
+  return !mode || loopCount === 0;
+}
+
+/** The turning direction a swipe released with velocity (vx, vy) sets: −1 downward or level, 1 upward. */
+export function swipeDirection(vx: number, vy: number): number {
+  return Math.atan2(vy, vx) >= 0 ? -1 : 1;
+}
+
+/** How long the tell of a swipe takes. */
+export function swipeDuration(startMs: number, endMs: number): number {
+  return Math.max(TELL_MS, endMs - startMs);
+}
+
+/**
+ * The drawing state of the beads: the turning ring, the auto-knock and the rising texts and rings of
+ * `ThemeState`. It paints through one painter whose fields it sets on every frame.
+ */
+export class BeadsPaintState extends ThemeState {
+  props: BeadsPaintProps;
+  stepIndex = 1;
+  direction = -1;
+  dragStart = 0;
+  dragDuration = TELL_MS;
+  isDrag = false;
+  readonly painter = new BeadPaint();
+  private readonly tell: AnimationController;
+  private area: PaintSize = { width: 0, height: 0 };
+  /** Milliseconds since the epoch; a test sets its own clock. */
+  now: () => number = Date.now;
+
+  readonly framePainter: Painter = {
+    paint: (ctx: CanvasRenderingContext2D) => {
+      this.syncPainter();
+      this.painter.paint(ctx, this.area);
+    },
+    shouldRepaint: () => true,
+  };
+
+  constructor(props: BeadsPaintProps, vsync?: TickerProvider) {
+    super(vsync);
+    this.props = props;
+    this.tell = this.animationInit();
+    this.animationRippleInit(this);
+  }
+
+  /** The tell: one step of the ring, 0 to 1; when it completes the ring has turned one bead further. */
+  animationInit(): AnimationController {
+    const controller = new AnimationController({ duration: TELL_MS, vsync: this });
+    this.animationController = controller;
+    controller.addListener(() => {
+      if (controller.isCompleted) {
+        // jumping back to 0 notifies again, as a dismissed run
+        this.stepIndex += 1;
+        controller.value = 0;
+      }
+      this.setState();
+    });
+    return controller;
+  }
+
+  /** Runs the tell to the end of its step in `ms`. */
+  animateHanddle(ms: number): void {
+    this.tell.duration = ms;
+    this.tell.forward();
+  }
+
+  /** The ring's turn in steps: the completed ones and the running one. */
+  get move(): number {
+    return this.tell.value + this.stepIndex;
+  }
+
+  get isCanTap(): boolean {
+    return isCanTap(this.props);
+  }
+
+  setProps(props: BeadsPaintProps): void {
+    this.props = props;
+  }
+
+  setArea(width: number, height: number): void {
+    if (this.area.width !== width || this.area.height !== height) this.area = { width, height };
+    this.setState();
+  }
+
+  /** Only the drawing of the current instrument runs its frame loop. */
+  setRunning(running: boolean): void {
+    this.tickerEnabled = running;
+    this.setState();
+  }
+
+  autoOnTap(settings: BeadsAutoSettings = this.props): void {
+    const { loopCount, mode, modeType, intervalTime, timing } = settings;
+    this.auto(this.onTap, loopCount, mode, modeType, intervalTime, timing);
+  }
+
+  /** One bead told, by a tap, a swipe or the timer. */
+  readonly onTap: OnTap = (kind: TapKind, value?: number) => {
+    const p = this.props;
+    if (p.productType !== ProductType.beads) return;
+    this.animateHanddle(this.isDrag ? this.dragDuration : TELL_MS);
+    this.installTexts(p.texts, p.suffix);
+    p.onTap?.(kind, value);
+  };
+
+  onVerticalDragStart(): void {
+    this.dragStart = this.now();
+    this.isDrag = true;
+  }
+
+  /** A swipe sets the direction and the duration of its own tell and of the timer's later ones. */
+  onVerticalDragEnd(vx: number, vy: number): void {
+    if (this.props.mode) return;
+    this.direction = swipeDirection(vx, vy);
+    this.dragDuration = swipeDuration(this.dragStart, this.now());
+    this.onTap('tap');
+    this.isDrag = false;
+  }
+
+  // A pointer that lifts within the slop is a tap; one that travels further, mostly up or down, is a
+  // swipe of the ring; one that travels sideways belongs to someone else.
+  private downPointer: number | null = null;
+  private dragging = false;
+  private downX = 0;
+  private downY = 0;
+  // the last moves, as a ring of (time, x, y): the release velocity without allocating per move
+  private readonly samples = new Float64Array(3 * 8);
+  private sampleCount = 0;
+  private sampleNext = 0;
+
+  private addSample(t: number, x: number, y: number): void {
+    const i = this.sampleNext * 3;
+    this.samples[i] = t;
+    this.samples[i + 1] = x;
+    this.samples[i + 2] = y;
+    this.sampleNext = (this.sampleNext + 1) % 8;
+    if (this.sampleCount < 8) this.sampleCount += 1;
+  }
+
+  /** Pixels per second over the recent moves; 0 when the pointer rested before lifting. */
+  private velocity(now: number, x: number, y: number): [number, number] {
+    let oldest = -1;
+    for (let k = 0; k < this.sampleCount; k++) {
+      const i = ((this.sampleNext - 1 - k + 16) % 8) * 3;
+      if (now - this.samples[i] > VELOCITY_WINDOW_MS) break;
+      oldest = i;
+    }
+    if (oldest < 0) return [0, 0];
+    const dt = (now - this.samples[oldest]) / 1000;
+    if (!(dt > 0)) return [0, 0];
+    return [(x - this.samples[oldest + 1]) / dt, (y - this.samples[oldest + 2]) / dt];
+  }
+
+  readonly onPointerDown = (e: PointerEvent): void => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    this.downPointer = e.pointerId ?? 0;
+    this.dragging = false;
+    this.downX = e.clientX ?? 0;
+    this.downY = e.clientY ?? 0;
+    this.sampleCount = 0;
+    this.addSample(e.timeStamp ?? 0, this.downX, this.downY);
+  };
+
+  readonly onPointerMove = (e: PointerEvent): void => {
+    if (this.downPointer !== (e.pointerId ?? 0)) return;
+    const x = e.clientX ?? 0;
+    const y = e.clientY ?? 0;
+    this.addSample(e.timeStamp ?? 0, x, y);
+    if (this.dragging) return;
+    const dx = x - this.downX;
+    const dy = y - this.downY;
+    if (dx * dx + dy * dy <= TAP_SLOP * TAP_SLOP) return;
+    if (Math.abs(dy) >= Math.abs(dx)) {
+      this.dragging = true;
+      this.onVerticalDragStart();
+    } else {
+      this.downPointer = null;
+    }
+  };
+
+  readonly onPointerUp = (e: PointerEvent): void => {
+    if (this.downPointer !== (e.pointerId ?? 0)) return;
+    this.downPointer = null;
+    if (this.dragging) {
+      this.dragging = false;
+      const x = e.clientX ?? 0;
+      const y = e.clientY ?? 0;
+      const [vx, vy] = this.velocity(e.timeStamp ?? 0, x, y);
+      this.onVerticalDragEnd(vx, vy);
+    } else if (this.isCanTap) {
+      this.onTap('tap');
+    }
+  };
+
+  readonly onPointerCancel = (): void => {
+    this.downPointer = null;
+    this.dragging = false;
+  };
+
+  private syncPainter(): void {
+    const p = this.props;
+    const painter = this.painter;
+    painter.image = p.image;
+    painter.option = p.beadOption;
+    painter.direction = this.direction;
+    painter.move = this.move;
+    painter.offset = p.offset;
+    painter.texts = this.animateTexts;
+    painter.textStyle = p.textStyle;
+    painter.rise = p.rise;
+    painter.textOffset = p.textOffset;
+    painter.rippleShow = true;
+    painter.rippleValue = this.animationRipple?.value ?? 0;
+    painter.rippleCount = RIPPLE_COUNT;
+    painter.rippleDepth = RIPPLE_DEPTH;
+    painter.rippleSigma = RIPPLE_SIGMA;
+    painter.rippleColor = RIPPLE_COLOR;
+    painter.rippleOffset = RIPPLE_OFFSET;
+  }
+}
+
+/**
+ * The drawn prayer-bead ring: a gesture area over the whole drawing, where a tap or a swipe up or down
+ * tells one bead, sends up the next line of the mantra and calls `onTap`.
+ */
+export function BeadsPaint(props: BeadsPaintProps) {
+  const state = useThemeState(() => new BeadsPaintState(props));
+  const { mode, timing, intervalTime, loopCount, modeType, productType } = props;
+  const running = productType === ProductType.beads;
+
+  const area = useRef<HTMLDivElement>(null);
+  const [areaSize, setAreaSize] = useState<PaintSize>(() => ({ width: 0, height: 0 }));
+  useLayoutEffect(() => {
+    const el = area.current;
+    if (!el) return;
+    const measure = (width: number, height: number) =>
+      setAreaSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    const box = el.getBoundingClientRect();
+    measure(box.width, box.height);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const r = entries[0]?.contentRect;
+      if (r) measure(r.width, r.height);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  useLayoutEffect(() => state.setProps(props));
+  useLayoutEffect(() => state.setArea(areaSize.width, areaSize.height), [state, areaSize]);
+  useLayoutEffect(() => state.setRunning(running), [state, running]);
+
+  // after the first frame, and afresh whenever its settings change
+  useEffect(() => {
+    state.autoOnTap({ mode, timing, intervalTime, loopCount, modeType });
+  }, [state, mode, timing, intervalTime, loopCount, modeType]);
+
+  return (
+    <div
+      className="beads-paint"
+      ref={area}
+      onPointerDown={state.onPointerDown}
+      onPointerMove={state.onPointerMove}
+      onPointerUp={state.onPointerUp}
+      onPointerCancel={state.onPointerCancel}
+      data-testid="beads-paint"
+    >
+      {areaSize.width > 0 && areaSize.height > 0 ? (
+        <PainterWidget
+          className="beads-canvas"
+          painter={state.framePainter}
+          repaint={state}
+          size={areaSize}
+          style={{ position: 'absolute', left: 0, top: 0 }}
+        />
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import type { PaintImage } from '../../../provider/product/theme_image';
+import {
+  BEAD_COUNT,
+  BEAD_STEP,
+  BeadData,
+  BeadOption,
+  BeadPaint,
+  layoutBeads,
+  depthScale,
+} from './bead_paint';
+import { recordingContext } from './testing_canvas';
+
+const skin = { width: 64, height: 64 } as unknown as PaintImage;
+const OPTION = new BeadOption(120, 14, 26, 25);
+const AREA = { width: 400, height: 800 };
+
+function ring(move: number, direction: number) {
+  const beads = Array.from({ length: BEAD_COUNT }, () => new BeadData());
+  const order = [...beads];
+  layoutBeads(beads, order, OPTION, move, direction);
+  return { beads, order };
+}
+
+function angleOf(i: number, move: number, direction: number): number {
+  return BEAD_STEP * (i + move) * direction - 180 / 14;
+}
+
+/** Distance of an angle from π / 2 on the circle. */
+function offFront(a: number): number {
+  const d = (((a - Math.PI / 2) % (2 * Math.PI)) + 2 * Math.PI) % (2 * Math.PI);
+  return Math.min(d, 2 * Math.PI - d);
+}
+
+describe('layoutBeads', () => {
+  it.each([
+    [1, -1],
+    [1, 1],
+    [2.5, -1],
+    [7, 1],
+  ])('move %s, direction %i: beads go back to front, the nearest to π/2 last', (move, direction) => {
+    const { beads, order } = ring(move, direction);
+    for (let k = 1; k < order.length; k++) expect(order[k].z).toBeGreaterThanOrEqual(order[k - 1].z);
+    let front = 0;
+    for (let i = 1; i < BEAD_COUNT; i++)
+      if (offFront(angleOf(i, move, direction)) < offFront(angleOf(front, move, direction))) front = i;
+    expect(order.at(-1)).toBe(beads[front]);
+  });
+
+  it('places a bead from its angle: sideways by the side radius, up by the ring radius, deep by four times it', () => {
+    const { beads } = ring(1, -1);
+    const a = angleOf(3, 1, -1);
+    expect(beads[3].x).toBeCloseTo(Math.sin(a) * 25 - 26);
+    expect(beads[3].y).toBeCloseTo(Math.cos(a) * 120 - 26);
+    expect(beads[3].z).toBeCloseTo(Math.sin(a) * 480);
+  });
+
+  it('after a whole step the ring looks as at the start', () => {
+    const zs = (m: number) =>
+      ring(m, -1)
+        .order.map((b) => Math.round(b.z * 1e6))
+        .join();
+    expect(zs(2)).toBe(zs(1));
+    expect(zs(1.5)).not.toBe(zs(1));
+  });
+
+  it.each([
+    [480, 1 / (1 - 0.384)],
+    [0, 1],
+    [-480, 1 / 1.384],
+  ])('a bead at depth %i is scaled by %f', (z, s) => {
+    expect(depthScale(z)).toBeCloseTo(s);
+  });
+});
+
+describe('BeadPaint', () => {
+  function painter(over: Partial<BeadPaint> = {}): BeadPaint {
+    const p = new BeadPaint();
+    p.image = skin;
+    p.option = OPTION;
+    p.move = 1;
+    p.offset = { dx: -10, dy: 50 };
+    p.textOffset = { dx: 0, dy: 160 };
+    Object.assign(p, over);
+    return p;
+  }
+
+  it('puts the origin at the centre plus the offset, then draws rings, the 14 beads and the texts', () => {
+    const p = painter({ texts: [{ text: '南无', controller: { value: 0 } }] });
+    const rec = recordingContext();
+    p.paint(rec.ctx as CanvasRenderingContext2D, AREA);
+    expect(rec.ops('translate')[0].args).toEqual([190, 450]);
+    const ops = rec.calls.map((c) => c.op).filter((op) => ['arc', 'drawImage', 'fillText'].includes(op));
+    expect(ops.filter((op) => op === 'drawImage')).toHaveLength(14);
+    expect(ops.indexOf('drawImage')).toBeGreaterThan(ops.lastIndexOf('arc'));
+    expect(ops.at(-1)).toBe('fillText');
+    expect(rec.depth).toBe(0);
+  });
+
+  it('draws each bead as the whole picture in its 52 px square, scaled by its depth, the front one largest', () => {
+    const p = painter();
+    const rec = recordingContext();
+    p.paint(rec.ctx as CanvasRenderingContext2D, AREA);
+    for (const d of rec.ops('drawImage')) expect(d.args).toEqual([skin, 0, 0, 52, 52]);
+    const scales = rec.ops('scale').map((c) => c.args[0] as number);
+    // the first scale flattens the rings
+    const beadScales = scales.slice(1);
+    expect(beadScales).toHaveLength(14);
+    expect(beadScales.at(-1)).toBe(Math.max(...beadScales));
+    expect(beadScales[0]).toBe(Math.min(...beadScales));
+  });
+
+  it('rings are centred W/2 × 1.66 + 280 below the origin', () => {
+    const p = painter({ rippleOffset: { dx: 0, dy: 280 }, rippleValue: 0.5 });
+    const rec = recordingContext();
+    p.paint(rec.ctx as CanvasRenderingContext2D, AREA);
+    for (const a of rec.ops('arc')) expect(a.args[1]).toBeCloseTo(200 * 1.66 + 280);
+  });
+
+  it.each([
+    ['no skin', null],
+    ['an empty skin', { width: 0, height: 0 } as unknown as PaintImage],
+  ])('with %s no beads are drawn, texts still are', (_name, image) => {
+    const p = painter({ image, texts: [{ text: '南无', controller: { value: 0 } }] });
+    const rec = recordingContext();
+    p.paint(rec.ctx as CanvasRenderingContext2D, AREA);
+    expect(rec.ops('drawImage')).toHaveLength(0);
+    expect(rec.ops('fillText')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,163 @@
+import type { PaintImage } from '../../../provider/product/theme_image';
+import { createSpriteCanvas, pixelRatioOf } from './canvas_util';
+import { MixinAniText, type AniTextOption } from './mixin/ani_text';
+import { ZERO_OFFSET, type Canvas2D, type Offset, type Size } from './mixin/canvas_types';
+import { MixinRipple, type RippleOption } from './mixin/ripple';
+import type { Painter, PaintSize } from './painter_widget';
+
+/** The ring's shape. */
+export class BeadOption {
+  constructor(
+    /** The ring's radius in y; four times it is its depth. */
+    readonly ringRadius: number,
+    readonly beadCount: number,
+    /** Half the side of a bead's picture. */
+    readonly beadRadius: number,
+    /** How far the beads swing sideways. */
+    readonly sideRadius: number,
+  ) {}
+}
+
+/** One bead's place. */
+export class BeadData {
+  x = 0;
+  y = 0;
+  z = 0;
+}
+
+/** The ring always holds this many beads, whatever the option says. */
+export const BEAD_COUNT = 14;
+export const BEAD_STEP = (2 * Math.PI) / BEAD_COUNT;
+/** The ring's phase, in radians. */
+export const BEAD_PHASE = 180 / BEAD_COUNT;
+/** The projection entry: a bead at depth z is scaled by 1 / (1 − DEPTH_ENTRY × z). */
+export const DEPTH_ENTRY = 0.0008;
+const DEPTH_FACTOR = 4;
+
+/** The scale of a bead at depth z about the ring's centre. */
+export function depthScale(z: number): number {
+  return 1 / (1 - DEPTH_ENTRY * z);
+}
+
+/**
+ * Places the 14 beads of a ring turned by `move` steps in `direction` and orders them back to front.
+ * `beads` is filled in place, `order` is re-sorted in place: nothing is allocated per frame.
+ */
+export function layoutBeads(
+  beads: readonly BeadData[],
+  order: BeadData[],
+  option: BeadOption,
+  move: number,
+  direction: number,
+): void {
+  for (let i = 0; i < beads.length; i++) {
+    const a = BEAD_STEP * (i + move) * direction - BEAD_PHASE;
+    const b = beads[i];
+    b.x = Math.sin(a) * option.sideRadius - option.beadRadius;
+    b.y = Math.cos(a) * option.ringRadius - option.beadRadius;
+    b.z = Math.sin(a) * option.ringRadius * DEPTH_FACTOR;
+  }
+  order.sort(byDepth);
+}
+
+function byDepth(a: BeadData, b: BeadData): number {
+  return a.z - b.z;
+}
+
+// The skin downscaled once per image and pixel size: drawing a 256 px picture 14 times a frame with high
+// quality filtering is what the cache spares.
+interface ScaledBead {
+  image: PaintImage;
+  side: number;
+  sprite: CanvasImageSource | null;
+}
+
+/**
+ * The prayer-bead ring seen nearly edge-on: the rings on the floor, the beads scaled by depth (the front
+ * ones larger, drawn over the back ones) and the rising texts. One painter lives as long as its drawing;
+ * its fields are the frame's values.
+ */
+export class BeadPaint extends MixinRipple(MixinAniText(Object)) implements Painter {
+  direction = -1;
+  move = 0;
+  option = new BeadOption(120, BEAD_COUNT, 26, 25);
+  image: PaintImage | null = null;
+  readonly step = BEAD_STEP;
+  readonly beads: readonly BeadData[] = Array.from({ length: BEAD_COUNT }, () => new BeadData());
+  /** The beads back to front after the last layout. */
+  readonly order: BeadData[] = [...this.beads];
+  offset: Offset = ZERO_OFFSET;
+  private rippleSize: Size = { width: 0, height: 0 };
+  private scaled: ScaledBead | null = null;
+
+  setOptions(text: AniTextOption, ripple: RippleOption): void {
+    this.setAniTextOption(text);
+    this.setRippleOption(ripple);
+  }
+
+  paint(ctx: CanvasRenderingContext2D, size: PaintSize): void {
+    const w = size.width;
+    if (this.rippleSize.width !== 1.2 * w) this.rippleSize = { width: 1.2 * w, height: 1.2 * w };
+    ctx.save();
+    ctx.translate(w / 2 + this.offset.dx, size.height / 2 + this.offset.dy);
+    this.drawRipple(ctx, this.rippleSize);
+    if (this.image !== null) this.drawBead(this.image, ctx, pixelRatioOf(ctx, w));
+    this.drawText(ctx);
+    ctx.restore();
+  }
+
+  drawBead(image: PaintImage, ctx: Canvas2D, pixelRatio = 1): void {
+    if (!(image.width > 0) || !(image.height > 0)) return;
+    layoutBeads(this.beads, this.order, this.option, this.move, this.direction);
+    const picture = this.beadPicture(image, pixelRatio);
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'high';
+    const order = this.order;
+    for (let i = 0; i < order.length; i++) {
+      const b = order[i];
+      const s = depthScale(b.z);
+      ctx.save();
+      ctx.scale(s, s);
+      ctx.translate(b.x, b.y);
+      this.drawImageBall(ctx, picture);
+      ctx.restore();
+    }
+  }
+
+  /** The whole picture into the bead's square, (0, 0) to (2r, 2r). */
+  drawImageBall(ctx: Canvas2D, image: CanvasImageSource): void {
+    const side = 2 * this.option.beadRadius;
+    ctx.drawImage(image, 0, 0, side, side);
+  }
+
+  /** The skin at the pixel size of the largest (front) bead, made once per image and size. */
+  private beadPicture(image: PaintImage, pixelRatio: number): CanvasImageSource {
+    const o = this.option;
+    const front = depthScale(o.ringRadius * DEPTH_FACTOR);
+    const side = Math.ceil(2 * o.beadRadius * front * pixelRatio);
+    const cached = this.scaled;
+    if (cached !== null && cached.image === image && cached.side === side) return cached.sprite ?? image;
+    let sprite: CanvasImageSource | null = null;
+    // never upscale: the picture itself is then as sharp as it gets
+    if (side > 0 && side < image.width) {
+      try {
+        const canvas = createSpriteCanvas(side, side);
+        const c = canvas.getContext('2d') as Canvas2D | null;
+        if (c !== null) {
+          c.imageSmoothingEnabled = true;
+          c.imageSmoothingQuality = 'high';
+          c.drawImage(image, 0, 0, side, side);
+          sprite = canvas;
+        }
+      } catch {
+        sprite = null;
+      }
+    }
+    this.scaled = { image, side, sprite };
+    return sprite ?? image;
+  }
+
+  shouldRepaint(): boolean {
+    return true;
+  }
+}

@@ -1,0 +1,64 @@
+import { expect, test, type Page } from '@playwright/test';
+import { enterHome } from './launch_helpers';
+
+const LOG_KEY = 'MERIT_LOG-incense';
+const DAY = new Date('2026-03-01T09:30:00');
+
+async function storedLog(page: Page): Promise<{ today_count: number; incence_count: number } | undefined> {
+  const text = await page.evaluate((key) => localStorage.getItem(key), LOG_KEY);
+  const json = JSON.parse(text ?? '{}') as {
+    logs?: Record<string, { today_count: number; incence_count: number }>;
+  };
+  return json.logs?.['1'];
+}
+
+function todayNumber(page: Page) {
+  return page.locator('[data-testid=incense-page] .count-widget-reset .count-widget-number');
+}
+
+test.describe('the incense', () => {
+  test('a lit stick counts a merit a second, burns out into the burned dialog and counts one stick', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: DAY });
+    await enterHome(page);
+    await page.getByRole('tab', { name: '清香' }).click();
+    const incense = page.getByTestId('incense-page');
+    await expect(incense).toBeVisible();
+    await expect(page.getByTestId('incense-paint')).toHaveAttribute('data-phase', 'unlit');
+
+    await page.getByTestId('incense-light').click();
+    await expect(page.getByTestId('incense-paint')).toHaveAttribute('data-phase', 'burning');
+    await page.clock.runFor(10_500);
+    await expect(todayNumber(page)).toHaveText(/^(10|11)$/);
+    expect((await storedLog(page))?.today_count).toBeGreaterThanOrEqual(10);
+    await page.screenshot({ path: '/tmp/incense_burning.png' });
+
+    // away to the wooden fish: nothing counts; back: the stick goes on where it stood
+    await page.getByRole('tab', { name: '木鱼' }).click();
+    await expect(page.getByTestId('incense-page')).toHaveCount(0);
+    const away = (await storedLog(page))!.today_count;
+    await page.clock.runFor(5_000);
+    expect((await storedLog(page))!.today_count).toBe(away);
+    await page.getByRole('tab', { name: '清香' }).click();
+    await expect(page.getByTestId('incense-paint')).toHaveAttribute('data-phase', 'burning');
+    await page.clock.runFor(3_500);
+    expect((await storedLog(page))!.today_count).toBeGreaterThan(away);
+
+    // the default stick burns five minutes: jump past its end, then let the frames catch up
+    await page.clock.fastForward(5 * 60_000);
+    await page.clock.runFor(1_000);
+    await expect(page.getByTestId('incense-burned')).toBeVisible();
+    await expect(page.getByTestId('incense-wish')).toBeVisible();
+    await expect(page.getByTestId('incense-counts')).toContainText('您今日完成1次，总完成1次冥想');
+    await page.screenshot({ path: '/tmp/incense_burned.png' });
+    const log = await storedLog(page);
+    expect(log?.incence_count).toBe(1);
+    // the jump skipped the seconds in between: only the counted ticks are merit
+    expect(log?.today_count).toBeGreaterThanOrEqual(11);
+
+    await page.getByTestId('incense-burned').getByText('再来一柱').click();
+    await expect(page.getByTestId('incense-burned')).toHaveCount(0);
+    await expect(page.getByTestId('incense-paint')).toHaveAttribute('data-phase', 'unlit');
+  });
+});

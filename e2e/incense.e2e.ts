@@ -20,6 +20,8 @@ test.describe('the incense', () => {
   test('a lit stick counts a merit a second, burns out into the burned dialog and counts one stick', async ({
     page,
   }) => {
+    // about twenty seconds of the clock run frame by frame: slower machines need the longer limit
+    test.slow();
     await page.clock.install({ time: DAY });
     await enterHome(page);
     await page.getByRole('tab', { name: '清香' }).click();

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, type PointerEvent } from 'react';
 import { ProductType } from '../../../models/enums';
 import type { PaintImage } from '../../../provider/product/theme_image';
 import { AnimationController, type TickerProvider } from '../../../utils/animation_controller';
@@ -9,6 +9,7 @@ import { RIPPLE_COLOR, RIPPLE_COUNT, RIPPLE_DEPTH, RIPPLE_SIGMA } from '../../wi
 import { PainterWidget, type Painter, type PaintSize } from '../../widgets/canvas/painter_widget';
 import { ThemeState, useThemeState, type OnTap, type TapKind } from '../theme_state';
 import './beads_paint.css';
+import { useBoxSize } from '../../widgets/canvas/use_box_size';
 
 /** How far a finger may travel and still tap, in logical pixels. */
 const TAP_SLOP = 10;
@@ -277,23 +278,7 @@ export function BeadsPaint(props: BeadsPaintProps) {
   const { mode, timing, intervalTime, loopCount, modeType, productType } = props;
   const running = productType === ProductType.beads;
 
-  const area = useRef<HTMLDivElement>(null);
-  const [areaSize, setAreaSize] = useState<PaintSize>(() => ({ width: 0, height: 0 }));
-  useLayoutEffect(() => {
-    const el = area.current;
-    if (!el) return;
-    const measure = (width: number, height: number) =>
-      setAreaSize((old) => (old.width === width && old.height === height ? old : { width, height }));
-    const box = el.getBoundingClientRect();
-    measure(box.width, box.height);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      const r = entries[0]?.contentRect;
-      if (r) measure(r.width, r.height);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const [area, areaSize] = useBoxSize<HTMLDivElement>();
 
   useLayoutEffect(() => state.setProps(props));
   useLayoutEffect(() => state.setArea(areaSize.width, areaSize.height), [state, areaSize]);

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, type PointerEvent } from 'react';
 import { ProductType } from '../../../models/enums';
 import type { PaintImage } from '../../../provider/product/theme_image';
 import {
@@ -14,6 +14,7 @@ import { PainterWidget, type Painter, type PaintSize } from '../../widgets/canva
 import { WoodenFishPainter } from '../../widgets/canvas/wooden_fish_painter';
 import { ThemeState, useThemeState, type OnTap, type TapKind } from '../theme_state';
 import './wooden_fish_paint.css';
+import { useBoxSize } from '../../widgets/canvas/use_box_size';
 
 /** How far a finger may travel and still tap, in logical pixels. */
 const TAP_SLOP = 10;
@@ -241,23 +242,7 @@ export function WoodenFishPaint(props: WoodenFishPaintProps) {
   const active = props.active !== false;
   const running = active && productType === ProductType.woodenfish;
 
-  const area = useRef<HTMLDivElement>(null);
-  const [areaSize, setAreaSize] = useState<PaintSize>(() => ({ width: 0, height: 0 }));
-  useLayoutEffect(() => {
-    const el = area.current;
-    if (!el) return;
-    const measure = (width: number, height: number) =>
-      setAreaSize((old) => (old.width === width && old.height === height ? old : { width, height }));
-    const box = el.getBoundingClientRect();
-    measure(box.width, box.height);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      const r = entries[0]?.contentRect;
-      if (r) measure(r.width, r.height);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const [area, areaSize] = useBoxSize<HTMLDivElement>();
   const band = paintBand(areaSize.height, props);
 
   useLayoutEffect(() => state.setProps(props));

@@ -13,6 +13,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodePng } from './png.mjs';
+import { generator } from './seeded_random.mjs';
 
 // ---------------------------------------------------------------------------------------------------
 // PNG
@@ -848,18 +849,6 @@ export function drawWoodenFish(s, p) {
 // Bead skins (256 × 256: one bead, as wide as the picture)
 
 const BEAD = 256;
-
-/** A repeatable stream of numbers in 0…1. */
-function generator(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export const BEAD_SKINS = {
   rosewood: { light: '#a85a40', base: '#5e2217', dark: '#240905', texture: 'grain', gloss: 0.45 },

@@ -9,6 +9,7 @@
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { generator } from './seeded_random.mjs';
 
 const RATE = 44_100;
 
@@ -18,17 +19,6 @@ export const KNOCKS = [
   { name: 'knock2', pitch: 640, decay: 0.06, overtone: 2.18, overtoneLevel: 0.3, length: 0.4, seed: 2 },
   { name: 'knock3', pitch: 960, decay: 0.035, overtone: 2.63, overtoneLevel: 0.4, length: 0.28, seed: 3 },
 ];
-
-function generator(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** The knock's samples in −1 … 1. */
 export function synthesise({ pitch, decay, overtone, overtoneLevel, length, seed }) {

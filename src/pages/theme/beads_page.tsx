@@ -13,6 +13,7 @@ import { LogCountWidget } from '../widgets/count_widget';
 import type { TapKind } from './theme_state';
 import { BeadsPaint } from './widget/beads_paint';
 import './beads_page.css';
+import { useAutoKnockSettings } from './use_auto_knock_settings';
 
 export const BEADS_RISE = 100;
 export const PLUS_SUFFIX = '+1';
@@ -28,13 +29,7 @@ export const BEADS_TEXT_OFFSET: Offset = Object.freeze({ dx: 0, dy: 160 });
 export function BeadsPage() {
   const opt = Providers.beads.get();
   const sysSet = Providers.systemSet.get();
-  const mode = useSelector(opt, (o) => o.userSet.mode);
-  const modeType = useSelector(opt, (o) => o.userSet.modeType);
-  const intervalTime = useSelector(opt, (o) => o.userSet.intervalTime);
-  const timing = useSelector(opt, (o) => o.userSet.timing);
-  const loopCount = useSelector(opt, (o) => o.userSet.loopCount);
-  const image = useSelector(opt, (o) => o.themeImage);
-  const productType = useSelector(sysSet, (s) => s.type);
+  const { mode, modeType, intervalTime, timing, loopCount, image, productType } = useAutoKnockSettings(opt);
   // the mantra whose texts the beads show, edited in place or chosen anew
   const content = useSelector(opt, (o) => o.getMantraById(o.userSet.mantraId).content);
   const fontSize = useSelector(opt, (o) => o.getMantraById(o.userSet.mantraId).fontSize);

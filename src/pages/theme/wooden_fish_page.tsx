@@ -13,6 +13,7 @@ import { LogCountWidget } from '../widgets/count_widget';
 import type { TapKind } from './theme_state';
 import { WoodenFishPaint } from './widget/wooden_fish_paint';
 import './wooden_fish_page.css';
+import { useAutoKnockSettings } from './use_auto_knock_settings';
 
 export const KNOCK_RISE = 100;
 export const PLUS_SUFFIX = '+1';
@@ -70,13 +71,7 @@ export function WoodenFishPage({
 }: WoodenFishPageProps) {
   const opt = Providers.woodenFish.get();
   const sysSet = Providers.systemSet.get();
-  const mode = useSelector(opt, (o) => o.userSet.mode);
-  const modeType = useSelector(opt, (o) => o.userSet.modeType);
-  const intervalTime = useSelector(opt, (o) => o.userSet.intervalTime);
-  const timing = useSelector(opt, (o) => o.userSet.timing);
-  const loopCount = useSelector(opt, (o) => o.userSet.loopCount);
-  const image = useSelector(opt, (o) => o.themeImage);
-  const productType = useSelector(sysSet, (s) => s.type);
+  const { mode, modeType, intervalTime, timing, loopCount, image, productType } = useAutoKnockSettings(opt);
   // A mantra edited in place shows its new texts.
   const title = useSelector(opt, () => mantra.title);
   const showTitle = useSelector(opt, () => mantra.showTitle);

@@ -5,7 +5,6 @@ import { AnimationController, type TickerProvider } from '../../../utils/animati
 import { BeadPaint, type BeadOption } from '../../widgets/canvas/bead_paint';
 import type { AniTextStyle } from '../../widgets/canvas/mixin/ani_text';
 import type { Offset } from '../../widgets/canvas/mixin/canvas_types';
-import { RIPPLE_COLOR, RIPPLE_COUNT, RIPPLE_DEPTH, RIPPLE_SIGMA } from '../../widgets/canvas/mixin/ripple';
 import { PainterWidget, type Painter, type PaintSize } from '../../widgets/canvas/painter_widget';
 import { ThemeState, useThemeState, type OnTap, type TapKind } from '../theme_state';
 import './beads_paint.css';
@@ -261,10 +260,6 @@ export class BeadsPaintState extends ThemeState {
     painter.textOffset = p.textOffset;
     painter.rippleShow = true;
     painter.rippleValue = this.animationRipple?.value ?? 0;
-    painter.rippleCount = RIPPLE_COUNT;
-    painter.rippleDepth = RIPPLE_DEPTH;
-    painter.rippleSigma = RIPPLE_SIGMA;
-    painter.rippleColor = RIPPLE_COLOR;
     painter.rippleOffset = RIPPLE_OFFSET;
   }
 }

@@ -9,7 +9,7 @@ import {
 } from '../../../utils/animation_controller';
 import type { AniTextStyle } from '../../widgets/canvas/mixin/ani_text';
 import { ZERO_OFFSET, type Offset, type Size } from '../../widgets/canvas/mixin/canvas_types';
-import { RIPPLE_COLOR, RIPPLE_COUNT, RIPPLE_DEPTH, RIPPLE_SIGMA } from '../../widgets/canvas/mixin/ripple';
+import { RIPPLE_DEPTH, RIPPLE_SIGMA } from '../../widgets/canvas/mixin/ripple';
 import { PainterWidget, type Painter, type PaintSize } from '../../widgets/canvas/painter_widget';
 import { WoodenFishPainter } from '../../widgets/canvas/wooden_fish_painter';
 import { ThemeState, useThemeState, type OnTap, type TapKind } from '../theme_state';
@@ -224,10 +224,6 @@ export class WoodenFishPaintState extends ThemeState {
     painter.textOffset = ZERO_OFFSET;
     painter.rippleShow = p.showRipple;
     painter.rippleValue = this.animationRipple?.value ?? 0;
-    painter.rippleCount = RIPPLE_COUNT;
-    painter.rippleDepth = RIPPLE_DEPTH;
-    painter.rippleSigma = RIPPLE_SIGMA;
-    painter.rippleColor = RIPPLE_COLOR;
     painter.rippleOffset = ZERO_OFFSET;
   }
 }

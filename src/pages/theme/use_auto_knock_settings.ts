@@ -1,0 +1,20 @@
+import { useSelector } from '../../provider/change_notifier';
+import { Providers } from '../../provider/providers';
+import type { BaseSetProvider } from '../../provider/product/base_set';
+
+/**
+ * What a knocked instrument's drawing follows: its auto-knock settings, its skin and the app's current
+ * instrument. Each value re-renders the page only when it changes.
+ */
+export function useAutoKnockSettings(opt: BaseSetProvider) {
+  const sysSet = Providers.systemSet.get();
+  return {
+    mode: useSelector(opt, (o) => o.userSet.mode),
+    modeType: useSelector(opt, (o) => o.userSet.modeType),
+    intervalTime: useSelector(opt, (o) => o.userSet.intervalTime),
+    timing: useSelector(opt, (o) => o.userSet.timing),
+    loopCount: useSelector(opt, (o) => o.userSet.loopCount),
+    image: useSelector(opt, (o) => o.themeImage),
+    productType: useSelector(sysSet, (s) => s.type),
+  };
+}

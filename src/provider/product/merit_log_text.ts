@@ -4,7 +4,7 @@
 // result is the same text as CommonUtil.jsonConvert of the logs' toJson().
 import { formatAppDateTime, formatDate } from '../../models/date_time';
 import { MeritLogModel } from '../../models/merit_log_model';
-import { ProductSubModel } from '../../models/product_model';
+import { ProductSubModel, type ProductSubFields } from '../../models/product_model';
 import { encodeJson } from '../../utils/json';
 
 const DAY_MS = 86_400_000;
@@ -104,17 +104,7 @@ function num(n: number): string {
   return JSON.stringify(n);
 }
 
-interface BackgroundSnap {
-  id: number;
-  uid: string;
-  type: string;
-  proId: number;
-  name: string;
-  describe: string;
-  src: string;
-  thumb: string;
-  url: string;
-  deep: number;
+interface BackgroundSnap extends ProductSubFields {
   icon: string;
   color: number;
   text: string;

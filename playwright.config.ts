@@ -17,8 +17,9 @@ function findChromium(): string {
   throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
 }
 
-const PORT = 4173;
-export const BACKEND_BUILD_PORT = 4174;
+// Overridable so that several checkouts can run their browser tests side by side.
+const PORT = Number(process.env.E2E_PORT ?? 4173);
+export const BACKEND_BUILD_PORT = Number(process.env.E2E_BACKEND_PORT ?? 4174);
 
 export default defineConfig({
   testDir: 'e2e',

@@ -10,7 +10,7 @@ const BUILT_BACKEND = 'http://127.0.0.1:4190';
  * serves points every endpoint at the fake itself.
  */
 export const test = base.extend<{ backend: FakeBackend }>({
-  baseURL: 'http://127.0.0.1:4174/',
+  baseURL: `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 4174}/`,
   backend: async ({ context }, use) => {
     const fake = await startFakeBackend({ cipher: TEST_CIPHER });
     await context.route(`${BUILT_BACKEND}/**`, async (route) => {

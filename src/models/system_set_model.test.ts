@@ -41,6 +41,30 @@ describe('SystemSetModel', () => {
   });
 
   it.each([
+    ['daily', [{ type: 'daily' }, { type: 'woodenfish' }], ProductType.woodenfish],
+    ['exclusive', [{ type: 'exclusive' }], ProductType.woodenfish],
+    ['all', [{ type: 'all' }], ProductType.woodenfish],
+    ['incense', [{ type: 'incense' }, { type: 'daily' }], ProductType.incense],
+    ['no such type', [{ type: 'beads' }], ProductType.woodenfish],
+  ])('a stored "type" %s reads as an instrument tab', (type, products, expected) => {
+    config(products);
+    expect(SystemSetModel.fromJson({ type }).productType.value).toBe(expected);
+  });
+
+  it('a record without a stamp holds the prompt back however slowly the clock is read', () => {
+    // every reading of the clock is 1 ms later than the one before
+    let t = NOW.getTime();
+    const clock = vi.spyOn(Date, 'now').mockImplementation(() => t++);
+    try {
+      for (const json of [{}, { type: 'beads' }, { score_dialog: null }]) {
+        expect(SystemSetModel.fromJson(json).isScoreDialog).toBe(true);
+      }
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
+  it.each([
     [NOW.getTime(), true],
     [NOW.getTime() + 5, true],
     [NOW.getTime() - 1, false],

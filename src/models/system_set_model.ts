@@ -2,7 +2,7 @@ import { currentConfig } from '../configs/current_config';
 import { BaseModel } from './base_model';
 import { ProductType } from './enums';
 import { F, RecordReadError, readRecord, type JsonObject } from './fields';
-import { getProductType } from './product_type';
+import { getProductType, isInstrumentType } from './product_type';
 import { ValueNotifier } from './value_notifier';
 
 /** How long a shown rating prompt keeps the next one away. */
@@ -32,25 +32,30 @@ export class SystemSetModel extends BaseModel {
     if (value) this.scoreDialogExpire = Date.now() + SCORE_DIALOG_PAUSE_MS;
   }
 
-  initIsScoreDialog(): void {
-    this.scoreDialog = Date.now() - this.scoreDialogExpire < 1;
+  /** `now` is the reading the stamp defaulted to, so a record read without a stamp always holds the prompt back. */
+  initIsScoreDialog(now: number = Date.now()): void {
+    this.scoreDialog = now - this.scoreDialogExpire < 1;
   }
 
-  /** The named type, but only when the configuration has exactly one product of it; else woodenfish. */
+  /**
+   * The named type, but only when it is an instrument tab and the configuration has exactly one product
+   * of it; else woodenfish (any other type would leave the home page with nothing to knock).
+   */
   getPtoductType(name: string | null | undefined): void {
     const type = getProductType(name);
     this.productType.value = type;
     let count = 0;
     for (const p of currentConfig().products) if (p.type === type) count++;
-    if (count !== 1) this.productType.value = ProductType.woodenfish;
+    if (count !== 1 || !isInstrumentType(type)) this.productType.value = ProductType.woodenfish;
   }
 
   static fromJson(json: unknown): SystemSetModel {
     const config = currentConfig();
+    const now = Date.now();
     const model = readRecord(new SystemSetModel(), json, {
       shakekSwitch: F.strictBool('shakek_switch', config.shakekSwitch),
       playerSwitch: F.strictBool('player_switch', config.playerSwitch),
-      scoreDialogExpire: F.strictInt('score_dialog', Date.now()),
+      scoreDialogExpire: F.strictInt('score_dialog', now),
       pushSwitch: F.strictBool('push_switch', config.pushSwitch),
     });
     // readRecord has checked that json is an object; a "type" that is not text fails the record here
@@ -61,7 +66,7 @@ export class SystemSetModel extends BaseModel {
       throw e instanceof RecordReadError ? e.within('SystemSetModel') : e;
     }
     model.getPtoductType(typeName);
-    model.initIsScoreDialog();
+    model.initIsScoreDialog(now);
     return model;
   }
 

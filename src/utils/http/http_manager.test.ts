@@ -165,6 +165,9 @@ describe('the reply envelope', () => {
   it.each([
     ['status 0', { status: 0, message: 'ok', data: [1] }, { status: 0, message: 'ok', data: [1] }],
     ['missing keys', {}, { status: 0, message: '', data: null }],
+    ['a text status', { status: '3', message: 'no' }, { status: 3, message: 'no', data: null }],
+    ['a real status', { status: 2.0, data: 'x' }, { status: 2, message: '', data: 'x' }],
+    ['an empty text status', { status: '' }, { status: 0, message: '', data: null }],
   ])('a raw reply with %s reads', async (_, body, expected) => {
     const http = manager();
     fake.replyNext('ali_scantext', { body });
@@ -174,7 +177,7 @@ describe('the reply envelope', () => {
   });
 
   it.each([
-    ['a text status', { status: '0' }],
+    ['a status text that is no number', { status: 'ok' }],
     ['a message that is not a text', { status: 0, message: 1 }],
   ])('a raw reply with %s fails to read', async (_, body) => {
     const http = manager();

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { APP } from '../../../app_holder';
 import { ProductType } from '../../../models/enums';
 import type { ProductModel } from '../../../models/product_model';
+import { isInstrumentType } from '../../../models/product_type';
 import { useNotifier } from '../../../provider/change_notifier';
 import { Providers } from '../../../provider/providers';
 import { useNavigator } from '../../../routers/navigator_context';
@@ -17,8 +18,6 @@ const BLACK_87 = 0xde000000;
 const BLACK_54 = 0x8a000000;
 const BLACK_45 = 0x73000000;
 const DEEP_ORANGE_10 = 0x1aff5722;
-
-const INSTRUMENTS: readonly ProductType[] = [ProductType.woodenfish, ProductType.beads, ProductType.incense];
 
 export interface ProductWigetProps {
   icon: string;
@@ -71,7 +70,7 @@ export function MenuListWidget({ top, onClose }: MenuListWidgetProps) {
 
   const onTap = (product: ProductModel) => {
     if (product.type === type) return;
-    if (INSTRUMENTS.includes(product.type)) {
+    if (isInstrumentType(product.type)) {
       sysSet.selectProductHanddle(product.type);
     } else if (product.type === ProductType.daily) {
       onClose?.();

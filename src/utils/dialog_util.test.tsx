@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP, resetAppForTests } from '../app_holder';
 import { RouterView } from '../routers/router_view';
 import { DialogUtil, NO_CONTACT_TEXT, THANKS_TEXT } from './dialog_util';
+import { loadChinaRegions } from './regions';
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const boxes = () => document.querySelectorAll('.custom-dialog');
@@ -67,15 +68,18 @@ describe('DialogUtil.showTodayGatherDialog', () => {
 });
 
 describe('DialogUtil.showProvinceDialog', () => {
+  // the table loads with the first picker; loaded here, the dialogs open on it at once
+  beforeAll(() => loadChinaRegions());
+
   const selected = (label: string) =>
     within(screen.getByRole('listbox', { name: label }))
       .getAllByRole('option')
       .find((o) => o.getAttribute('aria-selected') === 'true')?.textContent;
 
   async function pick(
-    initValues: string[] | undefined,
+    initValues: (string | null)[] | undefined,
     showCode: boolean,
-    choose?: { province?: string; city?: string },
+    choose?: { province?: string; city?: string; district?: string },
   ): Promise<unknown[] | null> {
     let got: unknown[] | null = null;
     act(() => {
@@ -84,32 +88,45 @@ describe('DialogUtil.showProvinceDialog', () => {
       else DialogUtil.showProvinceDialog(undefined, (...v) => (got = v), { initValues });
     });
     await advance(250);
-    if (choose?.province) fireEvent.click(screen.getByRole('option', { name: choose.province }));
-    if (choose?.city) fireEvent.click(screen.getByRole('option', { name: choose.city }));
+    const tap = (label: string, name: string) =>
+      fireEvent.click(within(screen.getByRole('listbox', { name: label })).getByRole('option', { name }));
+    if (choose?.province) tap('省份', choose.province);
+    if (choose?.city) tap('城市', choose.city);
+    if (choose?.district) tap('区县', choose.district);
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await advance(250);
     expect(boxes()).toHaveLength(0);
     return got;
   }
 
-  it('opens at the province of its initial values, with the first city', async () => {
+  it('opens at the province of its initial values, with the first city and district', async () => {
     act(() => void DialogUtil.showProvinceDialog(undefined, () => {}, { initValues: ['广东省'] }));
     await advance(250);
     expect(screen.getByText('请选择地区')).toBeTruthy();
-    expect(selected('省份')).toBe('广东省');
-    expect(selected('城市')).toBe('广州市');
+    expect([selected('省份'), selected('城市'), selected('区县')]).toEqual(['广东省', '广州市', '荔湾区']);
   });
 
   it.each([
-    ['names', ['广东省'], {}, ['广东省', '广州市', null]],
-    ['names of a short initial province and city', ['江苏', '苏州'], {}, ['江苏省', '苏州市', null]],
+    ['names', ['广东省'], {}, ['广东省', '广州市', '荔湾区']],
+    ['names of a short initial place', ['江苏', '苏州', '吴中'], {}, ['江苏省', '苏州市', '吴中区']],
     [
       'names after turning to another province',
-      ['江苏', '苏州'],
+      ['江苏', '苏州', '吴中区'],
       { province: '浙江省' },
-      ['浙江省', '杭州市', null],
+      ['浙江省', '杭州市', '上城区'],
     ],
-    ['a province without cities', [], { province: '香港特别行政区' }, ['香港特别行政区', '', null]],
+    [
+      'names after turning to another city',
+      ['四川省', '成都市', '武侯区'],
+      { city: '凉山彝族自治州', district: '会理市' },
+      ['四川省', '凉山彝族自治州', '会理市'],
+    ],
+    [
+      'a county-level city under its province',
+      ['河南'],
+      { city: '省直辖县', district: '济源市' },
+      ['河南省', '省直辖县', '济源市'],
+    ],
   ])('without codes delivers %s', async (_what, init, choose, expected) => {
     expect(await pick(init, false, choose)).toEqual(expected);
   });
@@ -117,18 +134,21 @@ describe('DialogUtil.showProvinceDialog', () => {
   it.each([
     [
       'a municipality',
-      { province: '北京市' },
-      [{ code: '110000', name: '北京市' }, { code: '110100', name: '市辖区' }, null],
+      { province: '北京市', district: '海淀区' },
+      [
+        { code: '110000', name: '北京市' },
+        { code: '110100', name: '北京市' },
+        { code: '110108', name: '海淀区' },
+      ],
     ],
     [
       'a city',
       { province: '四川省', city: '凉山彝族自治州' },
-      [{ code: '510000', name: '四川省' }, { code: '513400', name: '凉山彝族自治州' }, null],
-    ],
-    [
-      'a place without cities',
-      { province: '澳门特别行政区' },
-      [{ code: '820000', name: '澳门特别行政区' }, null, null],
+      [
+        { code: '510000', name: '四川省' },
+        { code: '513400', name: '凉山彝族自治州' },
+        { code: '513401', name: '西昌市' },
+      ],
     ],
   ])('with codes delivers %s with its codes', async (_what, choose, expected) => {
     expect(await pick(undefined, true, choose)).toEqual(expected);

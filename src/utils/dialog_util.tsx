@@ -122,12 +122,15 @@ function showProvinceDialog(
   ];
   const coded = (r: Region | null): RegionValue | null =>
     r && r.code ? { code: r.code, name: r.name } : null;
-  const confirm = (province: Region, city: Region | null) => {
+  const confirm = (province: Region, city: Region | null, district: Region | null) => {
     void dialog.dismiss();
-    // The table stops at the city level: no place has a district.
     if (showCode)
-      (onConfirm as ProvinceCodes)({ code: province.code, name: province.name }, coded(city), null);
-    else (onConfirm as ProvinceNames)(province.name, city?.name ?? '', null);
+      (onConfirm as ProvinceCodes)(
+        { code: province.code, name: province.name },
+        coded(city),
+        coded(district),
+      );
+    else (onConfirm as ProvinceNames)(province.name, city?.name ?? '', district?.name ?? null);
   };
   const picker = (
     <ProvincePicker initValues={init} onCancel={() => void dialog.dismiss()} onConfirm={confirm} />

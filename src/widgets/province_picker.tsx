@@ -1,5 +1,13 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { chinaRegions, findRegion, type Province, type Region } from '../utils/regions';
+import { Log } from '../platform/log';
+import {
+  findRegion,
+  loadChinaRegions,
+  loadedChinaRegions,
+  type City,
+  type Province,
+  type Region,
+} from '../utils/regions';
 import './province_picker.css';
 
 /** Height of one row; five rows show, the middle one is the selected row. */
@@ -68,27 +76,70 @@ function WheelColumn({
 }
 
 export interface ProvincePickerProps {
-  /** Province and city to open at; an empty or unknown name opens at the first entry. */
+  /** Province, city and district to open at; an empty or unknown name opens at the first entry. */
   initValues: readonly [string, string, string | null];
   onCancel: () => void;
-  /** The chosen province and city (null for a province without cities). */
-  onConfirm: (province: Province, city: Region | null) => void;
+  /** The chosen province, city and district; null for a level the place does not have. */
+  onConfirm: (province: Province, city: City | null, district: Region | null) => void;
+  /** The region table; without it the picker loads the whole table of China. */
   regions?: readonly Province[];
 }
 
-/** The region picker: a province wheel and a city wheel under a bar with "取消", the title and "确定". */
+interface Picked {
+  readonly table: readonly Province[];
+  readonly p: number;
+  readonly c: number;
+  readonly d: number;
+}
+
+type PickerState = Picked | { readonly failed: true } | null;
+
+function indexOf<T extends Region>(list: readonly T[], name: string | null | undefined): number {
+  const found = findRegion(list, name);
+  return found ? list.indexOf(found) : 0;
+}
+
+function opened(table: readonly Province[], init: ProvincePickerProps['initValues']): Picked {
+  const p = indexOf(table, init[0]);
+  const c = indexOf(table[p]?.cities ?? [], init[1]);
+  const d = indexOf(table[p]?.cities[c]?.districts ?? [], init[2]);
+  return { table, p, c, d };
+}
+
+/**
+ * The region picker: province, city and district wheels under a bar with "取消", the title and "确定".
+ * The wheels show once the table has loaded; "确定" does nothing until then.
+ */
 export function ProvincePicker({ initValues, onCancel, onConfirm, regions }: ProvincePickerProps) {
-  const table = regions ?? chinaRegions();
-  const [initial] = useState(() => {
-    const p = Math.max(0, table.indexOf(findRegion(table, initValues[0]) as Province));
-    const cities = table[p]?.cities ?? [];
-    const c = Math.max(0, cities.indexOf(findRegion(cities, initValues[1]) as Region));
-    return { p, c };
+  const [state, setState] = useState<PickerState>(() => {
+    const table = regions ?? loadedChinaRegions();
+    return table ? opened(table, initValues) : null;
   });
-  const [p, setP] = useState(initial.p);
-  const [c, setC] = useState(initial.c);
-  const province = table[p];
+  const [init] = useState(initValues);
+  const ready = state !== null;
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    loadChinaRegions().then(
+      (table) => {
+        if (live) setState(opened(table, init));
+      },
+      (e: unknown) => {
+        Log.e('the region table did not load', e);
+        if (live) setState({ failed: true });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [ready, init]);
+
+  const picked = state && 'table' in state ? state : null;
+  const province = picked?.table[picked.p];
   const cities = province?.cities ?? [];
+  const city = picked ? cities[picked.c] : undefined;
+  const districts = city?.districts ?? [];
+  const select = (next: Partial<Picked>) => setState((s) => (s && 'table' in s ? { ...s, ...next } : s));
 
   return (
     <div className="province-picker">
@@ -101,25 +152,44 @@ export function ProvincePicker({ initValues, onCancel, onConfirm, regions }: Pro
           type="button"
           className="province-picker-button"
           onClick={() => {
-            if (province) onConfirm(province, cities[c] ?? null);
+            if (picked && province) onConfirm(province, city ?? null, districts[picked.d] ?? null);
           }}
         >
           确定
         </button>
       </div>
-      <div className="province-picker-wheels">
-        <div className="province-picker-band" style={{ top: ROW_HEIGHT * 2, height: ROW_HEIGHT }} />
-        <WheelColumn
-          label="省份"
-          items={table}
-          index={p}
-          onSelect={(i) => {
-            if (i === p) return;
-            setP(i);
-            setC(0);
-          }}
-        />
-        <WheelColumn key={province?.code} label="城市" items={cities} index={c} onSelect={setC} />
+      <div className="province-picker-wheels" style={{ height: ROW_HEIGHT * VISIBLE_ROWS }}>
+        {picked ? (
+          <>
+            <div className="province-picker-band" style={{ top: ROW_HEIGHT * 2, height: ROW_HEIGHT }} />
+            <WheelColumn
+              label="省份"
+              items={picked.table}
+              index={picked.p}
+              onSelect={(p) => {
+                if (p !== picked.p) select({ p, c: 0, d: 0 });
+              }}
+            />
+            <WheelColumn
+              key={province?.code}
+              label="城市"
+              items={cities}
+              index={picked.c}
+              onSelect={(c) => {
+                if (c !== picked.c) select({ c, d: 0 });
+              }}
+            />
+            <WheelColumn
+              key={`${province?.code}-${city?.code}`}
+              label="区县"
+              items={districts}
+              index={picked.d}
+              onSelect={(d) => select({ d })}
+            />
+          </>
+        ) : state ? (
+          <div className="province-picker-failed">地区列表未能加载</div>
+        ) : null}
       </div>
     </div>
   );

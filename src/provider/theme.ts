@@ -101,6 +101,8 @@ export class ThemeProvider extends ChangeNotifier {
       '--display-medium-size': `${sp(20)}px`,
       '--body-color': c,
       '--body-size': `${sp(24)}px`,
+      // the surface colour: sheets given no colour of their own (the sunburst dialog) stand on it
+      '--card-color': c,
       '--appbar-title-color': '#FFFFFF',
       '--appbar-title-size': '20px',
       '--control-selected': c500,

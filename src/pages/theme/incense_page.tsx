@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { APP } from '../../app_holder';
 import { ProductType } from '../../models/enums';
 import type { CustomDialog } from '../../plugins/dialog/lib/dialog';
-import { DialogBarrier, DialogBody, DialogFooter } from '../../plugins/dialog/lib/constants';
+import { DialogBarrier, DialogBody } from '../../plugins/dialog/lib/constants';
 import { useSelector } from '../../provider/change_notifier';
 import type { IncenseProvider } from '../../provider/product/incense';
 import { Providers } from '../../provider/providers';
@@ -10,7 +10,7 @@ import { CommonUtil } from '../../utils/common_util';
 import { screen } from '../../utils/screen_util';
 import { withOpacity } from '../../utils/color';
 import { LogCountWidget } from '../widgets/count_widget';
-import { BurnedWidget } from './widget/incense_burned';
+import { BurnedWidget, burnedFooter } from './widget/incense_burned';
 import { IncensePaint, type IncensePaintHandle } from './widget/incense_paint';
 import './incense_page.css';
 
@@ -43,11 +43,6 @@ export function submitIncenceCount(opt: IncenseProvider): void {
   void opt.saveMeritLog();
 }
 
-/** The footer's advert carousel; shown as an empty band of its height until the adverts exist. */
-function AdvertBand() {
-  return <div className="incense-ad" data-testid="incense-ad" />;
-}
-
 /** The dialog over a burnt-out stick: the wish, the counts and a button to light another. */
 export function burnedDialog(wish: string, again: () => void): CustomDialog {
   const theme = Providers.theme.get();
@@ -65,7 +60,7 @@ export function burnedDialog(wish: string, again: () => void): CustomDialog {
       shadowColor: 0xff000000,
       backgroundColor: withOpacity(theme.themeColor.shades[900], 0.75),
       barrier: new DialogBarrier({ dismissible: true }),
-      footer: new DialogFooter({ hasFooterClose: false, footerHeight: 100, custom: <AdvertBand /> }),
+      footer: burnedFooter(),
     },
   );
   return dialog;

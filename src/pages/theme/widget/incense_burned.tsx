@@ -1,9 +1,27 @@
+import { APP } from '../../../app_holder';
+import { DialogFooter } from '../../../plugins/dialog/lib/constants';
 import { useNotifier } from '../../../provider/change_notifier';
 import { Providers } from '../../../provider/providers';
 import { sp } from '../../../utils/screen_util';
 import { CommonWidget } from '../../../widgets/common_widget';
+import { HOME_APP_BAR_HEIGHT } from '../../home/widget/bottom_navigation_bar_widget';
 import { AGAIN_TEXT } from './incense_paint';
 import './incense_burned.css';
+
+/** Height of the advert band under the burned dialog while there are adverts to show. */
+export const ADVERT_BAND_HEIGHT = 100;
+
+/** The footer's advert carousel; an empty band of its height until the carousel is built. */
+function AdvertBand() {
+  return <div className="incense-ad" data-testid="incense-ad" style={{ height: ADVERT_BAND_HEIGHT }} />;
+}
+
+/** The burned dialog's footer: the advert band, or nothing at all while the configuration has no adverts. */
+export function burnedFooter(): DialogFooter {
+  return APP.config.adverts.length > 0
+    ? new DialogFooter({ hasFooterClose: false, footerHeight: ADVERT_BAND_HEIGHT, custom: <AdvertBand /> })
+    : new DialogFooter({ hasFooterClose: false, footerHeight: 0 });
+}
 
 export interface BurnedWidgetProps {
   wish: string;
@@ -19,7 +37,12 @@ export function BurnedWidget({ wish, again }: BurnedWidgetProps) {
   const minutes = Math.trunc(opt.userSet.timing);
   const log = allLog.meritLog;
   return (
-    <div className="incense-burned" data-testid="incense-burned">
+    <div
+      className="incense-burned"
+      data-testid="incense-burned"
+      // the sheet is see-through: the content starts below the home app bar so the tab names stay clear of it
+      style={{ paddingTop: `calc(env(safe-area-inset-top, 0px) + ${HOME_APP_BAR_HEIGHT}px)` }}
+    >
       <div className="incense-burned-gap" style={{ height: 10 }} />
       <div className="incense-burned-caption" style={{ fontSize: 16 }}>
         您的心愿是

@@ -3,6 +3,9 @@
 //   public/assets/images/slogo.png          the launch logo: a bell in a seal, ringing (480 × 240, shown 80 high)
 //   public/assets/images/space.png          the image placeholder: transparent, so the card colour shows
 //   public/assets/images/splash/guide_N.svg the three guide pages (wooden fish, prayer beads, incense)
+//   public/assets/images/readings/*.svg     the covers of the app's own recommended readings
+//   public/assets/json/recommend.json       those readings, in the shape of the backend's "recommend" data,
+//                                           shown when the backend cannot be reached
 // Plain Node: the PNGs are encoded here (zlib for the data, CRC by hand), no packages. The output is the same
 // on every run.
 //
@@ -223,6 +226,137 @@ const GUIDES = [
   { file: 'guide_3.svg', title: '敬一炷香', subtitle: '香烟袅袅 · 祈愿安康', art: incense, glow: '#FF8A65' },
 ];
 
+// ---- covers of the offline readings: a scene in the upper part, the lower part dark for the card's texts ----
+
+function cover({ sky, glow, art }) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 1334" width="750" height="1334" preserveAspectRatio="xMidYMid slice">
+  <defs>
+    <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="${sky[0]}"/>
+      <stop offset="0.55" stop-color="${sky[1]}"/>
+      <stop offset="1" stop-color="${sky[2]}"/>
+    </linearGradient>
+    <radialGradient id="glow" cx="50%" cy="50%" r="50%">
+      <stop offset="0" stop-color="${glow}" stop-opacity="0.55"/>
+      <stop offset="1" stop-color="${glow}" stop-opacity="0"/>
+    </radialGradient>
+    <linearGradient id="shade" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#000000" stop-opacity="0"/>
+      <stop offset="1" stop-color="#000000" stop-opacity="0.55"/>
+    </linearGradient>
+  </defs>
+  <rect width="750" height="1334" fill="url(#sky)"/>
+${art}
+  <rect y="760" width="750" height="574" fill="url(#shade)"/>
+</svg>
+`;
+}
+
+function lotusPetals() {
+  const petals = [];
+  for (const [angle, scale, colour] of [
+    [-60, 0.8, '#E8A0B4'],
+    [60, 0.8, '#E8A0B4'],
+    [-32, 0.95, '#F2B8C8'],
+    [32, 0.95, '#F2B8C8'],
+    [0, 1, '#F8D0DC'],
+  ]) {
+    petals.push(
+      `    <path d="M 0 0 C -46 -60 -40 -140 0 -190 C 40 -140 46 -60 0 0 Z" fill="${colour}" transform="rotate(${angle}) scale(${scale})"/>`,
+    );
+  }
+  return petals.join('\n');
+}
+
+const lakeArt = `  <circle cx="540" cy="250" r="220" fill="url(#glow)"/>
+  <circle cx="540" cy="250" r="70" fill="#F6F1D8"/>
+  <rect y="640" width="750" height="694" fill="#0B1C33" fill-opacity="0.6"/>
+  <path d="M 470 700 h 140 M 500 730 h 80 M 450 770 h 180" stroke="#F6F1D8" stroke-opacity="0.35" stroke-width="6" stroke-linecap="round"/>
+  <ellipse cx="250" cy="690" rx="170" ry="34" fill="#1F5A3E"/>
+  <ellipse cx="560" cy="860" rx="120" ry="24" fill="#1B4D36"/>
+  <g transform="translate(250 680)">
+${lotusPetals()}
+  </g>`;
+
+function mountainsArt() {
+  const rays = [];
+  for (let i = 0; i < 12; i++) {
+    const a = (i / 12) * Math.PI - Math.PI;
+    const x = (375 + Math.cos(a) * 600).toFixed(1);
+    const y = (560 + Math.sin(a) * 600).toFixed(1);
+    rays.push(
+      `    <path d="M 375 560 L ${x} ${y}" stroke="#FFE6A8" stroke-opacity="0.16" stroke-width="26"/>`,
+    );
+  }
+  return `  <g>
+${rays.join('\n')}
+  </g>
+  <circle cx="375" cy="560" r="260" fill="url(#glow)"/>
+  <circle cx="375" cy="560" r="96" fill="#FFD27A"/>
+  <path d="M 0 700 L 140 520 L 250 640 L 390 450 L 520 620 L 620 540 L 750 680 L 750 1334 L 0 1334 Z" fill="#5B3A5E"/>
+  <path d="M 0 800 L 170 650 L 320 760 L 470 620 L 610 740 L 750 660 L 750 1334 L 0 1334 Z" fill="#3E2745"/>
+  <path d="M 0 900 L 200 780 L 380 880 L 560 770 L 750 860 L 750 1334 L 0 1334 Z" fill="#2A1A30"/>`;
+}
+
+const templeArt = `  <circle cx="375" cy="420" r="260" fill="url(#glow)"/>
+  <g fill="#1E1410">
+    <path d="M 235 330 L 515 330 L 480 300 L 270 300 Z"/>
+    <rect x="300" y="330" width="150" height="70"/>
+    <path d="M 205 420 L 545 420 L 500 385 L 250 385 Z"/>
+    <rect x="285" y="420" width="180" height="90"/>
+    <path d="M 175 530 L 575 530 L 525 490 L 225 490 Z"/>
+    <rect x="265" y="530" width="220" height="120"/>
+    <rect x="370" y="250" width="10" height="50"/>
+    <rect x="0" y="650" width="750" height="684"/>
+  </g>
+  <path d="M 750 120 C 640 160 560 150 470 210" stroke="#2A1A14" stroke-width="10" fill="none" stroke-linecap="round"/>
+  <g fill="#F4B6C2">
+    <circle cx="600" cy="140" r="12"/>
+    <circle cx="540" cy="170" r="10"/>
+    <circle cx="660" cy="128" r="9"/>
+    <circle cx="500" cy="196" r="11"/>
+    <circle cx="705" cy="118" r="10"/>
+  </g>
+  <g stroke="#EDC431" stroke-opacity="0.5" stroke-width="4" fill="none">
+    <circle cx="375" cy="590" r="26"/>
+  </g>`;
+
+const READINGS = [
+  {
+    file: 'quiet_lake.svg',
+    id: 1,
+    title: '一念清净',
+    second_title: '心静下来，月亮就落在水里',
+    scene: { sky: ['#0E2140', '#16325A', '#0A1628'], glow: '#F6F1D8', art: lakeArt },
+  },
+  {
+    file: 'dawn_mountains.svg',
+    id: 2,
+    title: '随喜功德',
+    second_title: '见人行善，心生欢喜，也是修行',
+    scene: { sky: ['#F2A65A', '#C8646E', '#3E2745'], glow: '#FFE6A8', art: mountainsArt() },
+  },
+  {
+    file: 'evening_temple.svg',
+    id: 3,
+    title: '日日是好日',
+    second_title: '不念过往，不惧将来，安住当下',
+    scene: { sky: ['#E8885A', '#8A4A5C', '#2A1A1E'], glow: '#FFC98A', art: templeArt },
+  },
+];
+
+/** The readings' data, as the backend would send it: covers as app asset paths, no date of their own. */
+function readingsJson() {
+  const list = READINGS.map((r) => ({
+    id: r.id,
+    title: r.title,
+    second_title: r.second_title,
+    cover: `assets/images/readings/${r.file}`,
+    online_time: '',
+  }));
+  return `${JSON.stringify(list, null, 2)}\n`;
+}
+
 function main() {
   const at = process.argv.indexOf('--out');
   const root =
@@ -233,7 +367,14 @@ function main() {
   writeFileSync(join(images, 'slogo.png'), drawLogo());
   writeFileSync(join(images, 'space.png'), drawSpace());
   for (const g of GUIDES) writeFileSync(join(splash, g.file), guidePage(g));
-  console.log(`wrote slogo.png, space.png and ${GUIDES.length} guide pages under ${root}`);
+  const readings = join(images, 'readings');
+  mkdirSync(readings, { recursive: true });
+  for (const r of READINGS) writeFileSync(join(readings, r.file), cover(r.scene));
+  mkdirSync(join(root, 'json'), { recursive: true });
+  writeFileSync(join(root, 'json', 'recommend.json'), readingsJson());
+  console.log(
+    `wrote slogo.png, space.png, ${GUIDES.length} guide pages and ${READINGS.length} readings under ${root}`,
+  );
 }
 
 main();

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, inflateSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
+import { DailyItemModel } from '../src/models/content_models';
 
 const out = mkdtempSync(join(tmpdir(), 'launch-'));
 execFileSync(process.execPath, ['scripts/make_launch_assets.mjs', '--out', out]);
@@ -73,5 +74,21 @@ describe('make_launch_assets', () => {
     expect(config.splash.map((s) => s.url)).toEqual(
       [1, 2, 3].map((n) => `assets/images/splash/guide_${n}.svg`),
     );
+  });
+
+  it('the shipped readings read as readings, each with a title and a cover that the script draws', () => {
+    const text = readFileSync(join(out, 'json', 'recommend.json'), 'utf8');
+    // the committed copy is this run's output
+    expect(readFileSync('public/assets/json/recommend.json', 'utf8')).toBe(text);
+    const list = JSON.parse(text) as { id: number; title: string; second_title: string; cover: string }[];
+    expect(list.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(list.map((r) => r.id)).size).toBe(list.length);
+    for (const r of list) {
+      expect(DailyItemModel.fromJson(r).title).toBe(r.title);
+      expect(r.title).not.toBe('');
+      expect(r.cover).toMatch(/^assets\/images\/readings\/[a-z_]+\.svg$/);
+      const svg = readFileSync(join(out, r.cover.slice('assets/'.length)), 'utf8');
+      expect(svg).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" viewBox="0 0 750 1334"/);
+    }
   });
 });

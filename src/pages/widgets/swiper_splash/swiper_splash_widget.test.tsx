@@ -151,7 +151,55 @@ describe('SwiperSplashWidget: the recommended reading', () => {
     expect(replace).toHaveBeenCalledWith('/home');
   });
 
+  /** The shipped readings' asset: its body, or a failed load. */
+  function shippedReadings(body: unknown[] | null) {
+    return vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+      expect(String(input)).toMatch(/\/assets\/json\/recommend\.json$/);
+      if (body === null) throw new TypeError('Failed to fetch');
+      return new Response(JSON.stringify(body), { status: 200 });
+    });
+  }
+  const offline = async () => {
+    throw new Error('offline');
+  };
+
+  it.each([
+    [0, '一念清净', 'assets/images/readings/a.svg'],
+    [0.9, '随喜功德', 'assets/images/readings/b.svg'],
+  ])(
+    'without the backend a shipped reading (draw %s) shows with its cover and counts down',
+    async (draw, title, cover) => {
+      shippedReadings([
+        { id: 1, title: '一念清净', second_title: '甲', cover: 'assets/images/readings/a.svg' },
+        { id: 2, title: '随喜功德', second_title: '乙', cover: 'assets/images/readings/b.svg' },
+      ]);
+      vi.spyOn(Math, 'random').mockReturnValue(draw);
+      const { replace } = await show({ guideExpire: seen, recommend: offline });
+      expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+      expect(screen.getByTestId('daily-item').querySelector('img')!.getAttribute('src')).toMatch(
+        new RegExp(`/${cover}$`),
+      );
+      expect(ring()!.textContent).toBe('10');
+      await tick(10_000);
+      expect(replace.mock.calls).toEqual([['/home']]);
+    },
+  );
+
+  it.each([
+    ['cannot be loaded', null],
+    ['holds no reading', []],
+    ['holds something that is no reading', [{ id: 1, title: 7 }]],
+  ])('without the backend, when the shipped list %s, the card stays empty', async (_, body) => {
+    shippedReadings(body);
+    const { replace } = await show({ guideExpire: seen, recommend: offline });
+    expect(ring()).toBeNull();
+    expect(screen.getByTestId('daily-item').querySelector('h2')!.textContent).toBe('');
+    await tick(30_000);
+    expect(replace).not.toHaveBeenCalled();
+  });
+
   it('a failed request leaves no countdown standing and "立即体验" as the way on', async () => {
+    shippedReadings(null);
     const { replace } = await show({
       guideExpire: seen,
       recommend: async () => {

@@ -15,6 +15,7 @@ import { CircualarProgresskWidget } from '../../../widgets/circualar_progressk_w
 import { ACCENT, CommonButton } from '../../../widgets/common_widget';
 import { ImageLoadWidget } from '../../../widgets/image_load_widget';
 import { DailyItemWidget } from '../../daily/widget/daily_item_widget';
+import { offlineReadings } from './offline_readings';
 import './swiper_splash_widget.css';
 
 /** Stored: the earliest time (ms since the epoch) at which the guide shows again. */
@@ -100,19 +101,26 @@ export function SwiperSplashWidget() {
       setGuideExpire();
       if (start.countdown) startInterval();
     } else {
-      CommonService.recommend().then(
-        (list) => {
-          if (!live) return;
-          if (list.length > 0) setItem(list[CommonUtil.randomInt(list.length)]);
-          startInterval();
-        },
-        (e: unknown) => {
-          if (!live) return;
-          // No countdown without a reading: "立即体验" is the way on.
-          Log.e('recommend failed', e);
-          setCountdown(false);
-        },
-      );
+      const show = (list: readonly DailyItemModel[]) => {
+        if (!live) return;
+        if (list.length > 0) setItem(list[CommonUtil.randomInt(list.length)]);
+        startInterval();
+      };
+      CommonService.recommend().then(show, (e: unknown) => {
+        Log.e('recommend failed', e);
+        // without the backend one of the app's own readings stands in for the reply
+        offlineReadings()
+          .then((list) => {
+            if (list.length === 0) throw new Error('the app ships no reading');
+            show(list);
+          })
+          .catch((e2: unknown) => {
+            if (!live) return;
+            // No countdown without a reading: "立即体验" is the way on.
+            Log.e('no offline reading either', e2);
+            setCountdown(false);
+          });
+      });
     }
     return () => {
       live = false;

@@ -172,11 +172,32 @@ test.describe('launch screen', () => {
     expect(analyticsLines(lines)).toEqual([]);
   });
 
-  test('a failing recommend request leaves no countdown and "立即体验" as the way on', async ({
+  test("a failing recommend request shows one of the app's own readings, which counts down", async ({
+    page,
+    backend,
+  }) => {
+    const shipped = JSON.parse(readFileSync('public/assets/json/recommend.json', 'utf8')) as {
+      title: string;
+    }[];
+    backend.failAlways('recommend', { kind: 'http500' });
+    await asReturningUser(page);
+    await page.goto('/');
+    const card = page.getByTestId('daily-item');
+    await expect(card.locator('h2')).toHaveText(new RegExp(`^(${shipped.map((r) => r.title).join('|')})$`));
+    // the cover drawn, not the placeholder
+    await expect
+      .poll(() => card.locator('img').evaluate((img: HTMLImageElement) => [img.complete, img.naturalWidth]))
+      .toEqual([true, 750]);
+    await expect(card.locator('img')).toHaveAttribute('src', /assets\/images\/readings\/[a-z_]+\.svg$/);
+    await expect(page.getByTestId('splash-countdown')).toBeVisible();
+  });
+
+  test('a failing recommend request without a reading of its own leaves no countdown and "立即体验"', async ({
     page,
     backend,
   }) => {
     backend.failAlways('recommend', { kind: 'http500' });
+    await page.route('**/assets/json/recommend.json', (route) => route.fulfill({ status: 404 }));
     await asReturningUser(page);
     await page.goto('/');
     await expect(page.getByTestId('daily-item')).toBeVisible();

@@ -3,6 +3,8 @@
 interface ImportMetaEnv {
   /** Origin of the backend, e.g. https://api.example.com; the configuration lives at its "/v1/config". */
   readonly VITE_API_ORIGIN?: string;
+  /** Build time only: further origins the Content-Security-Policy allows (media, storage, server pages). */
+  readonly VITE_MEDIA_ORIGINS?: string;
   /** Object-storage bucket for user images. */
   readonly VITE_OSS_BUCKET?: string;
   /** The app's mobile web address (universal link of both SDKs); the default page a share points to. */

@@ -126,6 +126,6 @@ describe('APP.preRequest', () => {
     vi.spyOn(UserService, 'getUserSet').mockRejectedValue(new TypeError('Failed to fetch'));
     vi.spyOn(MeritLogService, 'getMeritTodayALlLog').mockResolvedValue([{ type: 'beads', logs: {} }]);
     await expect(APP.preRequest()).resolves.toBeUndefined();
-    expect(prefs.getString('MERIT_LOG-beads')).toBe('{"type":"beads","logs":{}}');
+    expect(JSON.parse(prefs.getString('MERIT_LOG-beads')!)).toMatchObject({ type: 'beads', logs: {} });
   });
 });

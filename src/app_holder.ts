@@ -14,7 +14,7 @@ import { CommonService } from './services/index';
 import { MeritLogService } from './services/merit_log';
 import { UserService } from './services/user';
 import { authHeaders } from './services/request';
-import { keepHigherLocalLogs } from './provider/product/merit_log_merge';
+import { meritLogRecords, storeServerLogs } from './provider/product/merit_log_merge';
 import { CommonUtil } from './utils/common_util';
 import { EventBus } from './utils/event_bus';
 import { HttpManager } from './utils/http/http_manager';
@@ -82,7 +82,7 @@ export const APP = {
     packageInfo = await readPackageInfo();
     const documents = await documentsDirectory();
     http = new HttpManager(documents, packageInfo);
-    prefs = await KeyValueStore.open();
+    prefs = await KeyValueStore.open(undefined, meritLogRecords());
     prefs.setWriteErrorListener(() => APP.layer.message('存储空间不足，部分数据未能保存'));
     secure = await SecureStore.open(prefs, SECRET_KEYS);
     await APP.getConfig();
@@ -162,13 +162,7 @@ export const APP = {
 
   async getServeMeritAllLog(user: UserModel): Promise<unknown> {
     const data = await MeritLogService.getMeritTodayALlLog({ uid: user.uid }, authHeaders(user));
-    if (Array.isArray(data)) {
-      for (const item of data) {
-        if (!isJsonObject(item) || typeof item.type !== 'string') continue;
-        const key = `MERIT_LOG-${item.type}`;
-        APP.prefs.setString(key, CommonUtil.jsonConvert(keepHigherLocalLogs(item, APP.prefs.getString(key))));
-      }
-    }
+    storeServerLogs(APP.prefs, user.uid, data);
     return data;
   },
 

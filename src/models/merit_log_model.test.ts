@@ -3,6 +3,7 @@ import { CommonUtil } from '../utils/common_util';
 import { ProductType } from './enums';
 import { RecordReadError } from './fields';
 import { MeritLogModel, MeritProvinceCountModel } from './merit_log_model';
+import { Log } from '../platform/log';
 
 const NOW = new Date(2024, 4, 15, 10, 30, 0, 250);
 
@@ -106,6 +107,40 @@ describe('MeritLogModel', () => {
     [{ background: 'x' }],
   ])('fails for %j', (json) => {
     expect(() => MeritLogModel.fromJson(json)).toThrow(RecordReadError);
+  });
+
+  it.each([
+    ['a negative counter', { total_count: -5 }, 0, false],
+    ['a negative counter as text', { total_count: '-12' }, 0, false],
+    [
+      'the largest exact whole number',
+      { total_count: Number.MAX_SAFE_INTEGER },
+      Number.MAX_SAFE_INTEGER,
+      false,
+    ],
+    ['a counter beyond exact whole numbers', { total_count: Number.MAX_SAFE_INTEGER + 2 }, 0, true],
+    ['a counter beyond them as text', { total_count: '99999999999999999999' }, 0, true],
+    ['a counter that is not finite', { total_count: Infinity }, 0, true],
+    ['a counter that is not a number', { total_count: Number.NaN }, 0, true],
+    ['an ordinary counter as text', { total_count: '42' }, 42, false],
+  ])('%s reads as its value within range (%j)', (_what, json, expected, logged) => {
+    const lines: string[] = [];
+    const previous = Log.setSink((_level, line) => lines.push(line));
+    try {
+      const log = MeritLogModel.fromJson({ ...json, today_count: 3, update_time: '2024-05-15 09:00:00' });
+      expect(log.totalCount).toBe(expected);
+      expect(log.todayCount).toBe(3);
+      expect(lines.some((l) => l.includes('total_count'))).toBe(logged);
+    } finally {
+      Log.setSink(previous);
+    }
+  });
+
+  it('a counter out of range anywhere in a stored text reads as 0, the rest of the log is kept', () => {
+    const log = MeritLogModel.fromJson(
+      CommonUtil.decodeJson('{"mantra_id":2,"today_count":1e400,"total_count":-3,"total_gather_count":7}'),
+    );
+    expect([log.mantraId, log.todayCount, log.totalCount, log.totalGatherCount]).toEqual([2, 0, 0, 7]);
   });
 
   it('the province total reads "total_count"', () => {

@@ -1,13 +1,37 @@
 import { BaseModel } from './base_model';
 import { formatAppDateTime, parseDateTime } from './date_time';
 import { ProductType } from './enums';
-import { F, RecordReadError, readRecord } from './fields';
+import { F, RecordReadError, readRecord, type Field } from './fields';
 import { ProductSubModel } from './product_model';
+import { Log } from '../platform/log';
+import { parseInt } from '../utils/parse_int';
 
 function readUpdateTime(v: unknown): string {
   if (typeof v !== 'string') throw new RecordReadError('expected text');
   if (parseDateTime(v) === null) throw new RecordReadError(`not a date-time: "${v}"`);
   return v;
+}
+
+/**
+ * A counter, read leniently as every whole number is; below 0 it reads 0. One beyond exact whole numbers
+ * or not finite cannot be counted on: it reads 0 and is logged. A value of the wrong kind fails the log.
+ */
+function counter(key: string): Field<number> {
+  return F.custom(
+    key,
+    (v) => {
+      if (typeof v === 'number' && !Number.isFinite(v)) return outOfRange(key, v);
+      const n = parseInt(v);
+      if (n > Number.MAX_SAFE_INTEGER) return outOfRange(key, v);
+      return n < 0 ? 0 : n;
+    },
+    () => 0,
+  );
+}
+
+function outOfRange(key: string, v: unknown): number {
+  Log.e(`merit log "${key}" out of range: ${String(v)}; read as 0`);
+  return 0;
 }
 
 /**
@@ -56,12 +80,12 @@ export class MeritLogModel extends BaseModel {
       type: F.productType('type', ProductType.woodenfish),
       mantraId: F.int('mantra_id'),
       updateTime: F.custom('update_time', readUpdateTime, () => formatAppDateTime(new Date())),
-      todayCount: F.int('today_count'),
-      totalCount: F.int('total_count'),
-      todayGatherCount: F.int('today_gather_count'),
-      totalGatherCount: F.int('total_gather_count'),
-      incenceCount: F.int('incence_count'),
-      totalIncenceCount: F.int('total_incence_count'),
+      todayCount: counter('today_count'),
+      totalCount: counter('total_count'),
+      todayGatherCount: counter('today_gather_count'),
+      totalGatherCount: counter('total_gather_count'),
+      incenceCount: counter('incence_count'),
+      totalIncenceCount: counter('total_incence_count'),
       background: F.record('background', ProductSubModel),
     });
     if (!MeritLogModel.isToday(log.updateTime)) {

@@ -1,18 +1,44 @@
 import { describe, expect, it, vi } from 'vitest';
-import { KeyValueStore, LocalStorageBackend, type PreferencesBackend } from './preferences';
+import {
+  KeyValueStore,
+  LocalStorageBackend,
+  type DurableRecords,
+  type PreferencesBackend,
+} from './preferences';
+import type { RecordMirror } from './record_mirror';
 
 function memoryBackend(initial: Record<string, string> = {}, failWrites = false) {
   const data = new Map(Object.entries(initial));
-  const backend: PreferencesBackend & { data: Map<string, string> } = {
+  const backend: PreferencesBackend & { data: Map<string, string>; full: boolean } = {
     data,
+    full: failWrites,
     loadAll: async () => new Map(data),
     write: (k, v) => {
-      if (failWrites) throw new DOMException('quota', 'QuotaExceededError');
+      if (backend.full) throw new DOMException('quota', 'QuotaExceededError');
       data.set(k, v);
     },
-    remove: (k) => void data.delete(k),
+    remove: (k) => {
+      if (backend.full) throw new Error('store unavailable');
+      data.delete(k);
+    },
   };
   return backend;
+}
+
+function memoryMirror(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  const mirror: RecordMirror & { data: Map<string, string> } = {
+    data,
+    loadAll: async () => new Map(data),
+    put: (k, v) => void data.set(k, v),
+    remove: (k) => void data.delete(k),
+  };
+  return mirror;
+}
+
+/** Durable records "R-…", whose copies carry their time as a number: the higher one is kept. */
+function records(mirror: RecordMirror | null): DurableRecords {
+  return { covers: (k) => k.startsWith('R-'), pick: (a, b) => (Number(b) > Number(a) ? b : a), mirror };
 }
 
 describe('KeyValueStore', () => {
@@ -79,5 +105,108 @@ describe('KeyValueStore', () => {
     backend.loadAll = () => Promise.reject(new Error('locked'));
     const store = await KeyValueStore.open(backend);
     expect(store.keys()).toEqual([]);
+  });
+
+  it('reports the first failure, again the first failure of a durable record, and writes it all once space is free', async () => {
+    const backend = memoryBackend({}, true);
+    const store = await KeyValueStore.open(backend, records(null));
+    const reported = vi.fn();
+    store.setWriteErrorListener(reported);
+    store.setString('GLOBAL', 'g');
+    store.setString('OTHER', 'o');
+    store.setString('R-log', '1');
+    store.setString('R-log', '2');
+    store.setString('R-all', '2');
+    expect(reported.mock.calls.map((c) => c[0])).toEqual(['GLOBAL', 'R-log']);
+    backend.data.set('GONE', 'old');
+    store.remove('GONE');
+    expect(backend.data.get('GONE')).toBe('old');
+
+    backend.full = false;
+    store.setString('R-log', '3');
+    expect(Object.fromEntries(backend.data)).toEqual({ GLOBAL: 'g', OTHER: 'o', 'R-log': '3', 'R-all': '2' });
+
+    // everything written: the next failure is news again
+    backend.full = true;
+    store.setString('R-log', '4');
+    expect(reported.mock.calls.map((c) => c[0])).toEqual(['GLOBAL', 'R-log', 'R-log']);
+    expect(store.getString('R-log')).toBe('4');
+  });
+
+  it('a write that fails again while retrying leaves the rest for the next write', async () => {
+    const backend = memoryBackend({}, true);
+    const store = await KeyValueStore.open(backend);
+    store.setString('A', '1');
+    store.setString('B', '2');
+    let writes = 0;
+    const write = backend.write;
+    backend.full = false;
+    backend.write = (k, v) => {
+      // room for one more write only
+      if (++writes > 2) throw new DOMException('quota', 'QuotaExceededError');
+      write(k, v);
+    };
+    store.setString('C', '3');
+    expect([...backend.data.keys()].toSorted()).toEqual(['A', 'C']);
+    backend.write = write;
+    store.setString('D', '4');
+    expect([...backend.data.keys()].toSorted()).toEqual(['A', 'B', 'C', 'D']);
+  });
+
+  describe('with a mirror of the durable records', () => {
+    it.each([
+      ['the mirror holds the later copy', { 'R-log': '5' }, { 'R-log': '9' }, '9'],
+      ['the store holds the later copy', { 'R-log': '9' }, { 'R-log': '5' }, '9'],
+      ['only the mirror has it (the store lost the write)', {}, { 'R-log': '9' }, '9'],
+      ['only the store has it (no mirror yet)', { 'R-log': '5' }, {}, '5'],
+    ])('at open keeps the picked copy on both sides: %s', async (_what, kept, mirrored, expected) => {
+      const backend = memoryBackend(kept);
+      const mirror = memoryMirror(mirrored);
+      const store = await KeyValueStore.open(backend, records(mirror));
+      expect(store.getString('R-log')).toBe(expected);
+      expect(backend.data.get('R-log')).toBe(expected);
+      expect(mirror.data.get('R-log')).toBe(expected);
+    });
+
+    it('at open leaves keys that are not durable records to the store', async () => {
+      const store = await KeyValueStore.open(
+        memoryBackend({ X: 'store' }),
+        records(memoryMirror({ X: 'mirror' })),
+      );
+      expect(store.getString('X')).toBe('store');
+    });
+
+    it('opens from the store alone when the mirror does not read', async () => {
+      const mirror = memoryMirror();
+      mirror.loadAll = () => Promise.reject(new Error('blocked'));
+      const store = await KeyValueStore.open(memoryBackend({ 'R-log': '5' }), records(mirror));
+      expect(store.getString('R-log')).toBe('5');
+    });
+
+    it('a picker that throws keeps the store copy', async () => {
+      const policy = records(memoryMirror({ 'R-log': '9' }));
+      policy.pick = () => {
+        throw new Error('bad copy');
+      };
+      const store = await KeyValueStore.open(memoryBackend({ 'R-log': '5' }), policy);
+      expect(store.getString('R-log')).toBe('5');
+    });
+
+    it('mirrors the writes and removals of durable records only', async () => {
+      const mirror = memoryMirror();
+      const store = await KeyValueStore.open(memoryBackend(), records(mirror));
+      store.setString('R-log', '1');
+      store.setString('OTHER', 'x');
+      store.setString('R-all', '2');
+      store.remove('R-all');
+      expect(Object.fromEntries(mirror.data)).toEqual({ 'R-log': '1' });
+    });
+
+    it('a durable record is still mirrored when the store is full', async () => {
+      const mirror = memoryMirror();
+      const store = await KeyValueStore.open(memoryBackend({}, true), records(mirror));
+      store.setString('R-log', '7');
+      expect(mirror.data.get('R-log')).toBe('7');
+    });
   });
 });

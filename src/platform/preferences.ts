@@ -1,6 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import { Log } from './log';
 import { isNativeShell } from './native';
+import type { RecordMirror } from './record_mirror';
 
 /**
  * Where the store's texts persist. Reads happen once, at open; every set is written through at once.
@@ -58,20 +59,45 @@ export class CapacitorPreferencesBackend implements PreferencesBackend {
 export type WriteErrorListener = (key: string, error: unknown) => void;
 
 /**
+ * Records the app must not lose (the counts): mirrored where the backend is not durable at once, and
+ * their first failed write reported even when another failure was reported before.
+ */
+export interface DurableRecords {
+  covers(key: string): boolean;
+  /** Of the backend's copy and the mirror's copy of one record, the one to keep. */
+  pick(stored: string, mirrored: string): string;
+  /** null where the backend is durable already (the shell's Preferences). */
+  mirror: RecordMirror | null;
+}
+
+/**
  * The app's key-value store: texts, whole numbers and yes/no values. Opened once, then read
- * synchronously from memory. A write that fails keeps the value in memory, is logged, and is
- * reported once to the listener (the shell shows it).
+ * synchronously from memory. A write that fails keeps the value in memory, is logged, and is written
+ * again after the next write that succeeds (space freed). Failures are reported to the listener (the
+ * shell shows them): the first of a run of failures, and the first that hits a durable record; once
+ * everything is written again, the next failure is reported anew.
  */
 export class KeyValueStore {
-  private writeErrorReported = false;
+  private reported = false;
+  private recordReported = false;
+  /** Keys whose backend copy is older than memory's. */
+  private readonly unsaved = new Set<string>();
+  private retrying = false;
   private onWriteError: WriteErrorListener | null = null;
+  private readonly mirror: RecordMirror | null;
 
   private constructor(
     private readonly backend: PreferencesBackend,
     private readonly values: Map<string, string>,
-  ) {}
+    private readonly records: DurableRecords | null,
+  ) {
+    this.mirror = records?.mirror ?? null;
+  }
 
-  static async open(backend: PreferencesBackend = defaultBackend()): Promise<KeyValueStore> {
+  static async open(
+    backend: PreferencesBackend = defaultBackend(),
+    records: DurableRecords | null = null,
+  ): Promise<KeyValueStore> {
     let values: Map<string, string>;
     try {
       values = await backend.loadAll();
@@ -79,7 +105,39 @@ export class KeyValueStore {
       Log.e('preferences open failed', e);
       values = new Map();
     }
-    return new KeyValueStore(backend, values);
+    const store = new KeyValueStore(backend, values, records);
+    if (records?.mirror) await store.reconcile(records, records.mirror);
+    return store;
+  }
+
+  /** Per durable record, the copy the policy picks; the other side is brought up to it. */
+  private async reconcile(records: DurableRecords, mirror: RecordMirror): Promise<void> {
+    let mirrored: Map<string, string>;
+    try {
+      mirrored = await mirror.loadAll();
+    } catch (e) {
+      Log.e('record mirror does not read', e);
+      mirrored = new Map();
+    }
+    for (const [key, copy] of mirrored) {
+      if (!records.covers(key)) continue;
+      const held = this.values.get(key);
+      let kept = copy;
+      if (held !== undefined) {
+        try {
+          kept = records.pick(held, copy);
+        } catch (e) {
+          Log.e(`copies of ${key} do not compare`, e);
+          kept = held;
+        }
+      }
+      if (kept === held) continue;
+      this.values.set(key, kept);
+      this.persist(key, () => this.backend.write(key, kept), false);
+    }
+    for (const [key, value] of this.values) {
+      if (records.covers(key) && mirrored.get(key) !== value) mirror.put(key, value);
+    }
   }
 
   setWriteErrorListener(listener: WriteErrorListener | null): void {
@@ -116,6 +174,7 @@ export class KeyValueStore {
 
   setString(key: string, value: string): void {
     this.values.set(key, value);
+    if (this.mirror !== null && this.records!.covers(key)) this.mirror.put(key, value);
     this.persist(key, () => this.backend.write(key, value));
   }
 
@@ -129,22 +188,60 @@ export class KeyValueStore {
 
   remove(key: string): void {
     this.values.delete(key);
+    if (this.mirror !== null && this.records!.covers(key)) this.mirror.remove(key);
     this.persist(key, () => this.backend.remove(key));
   }
 
-  private persist(key: string, op: () => void | Promise<void>): void {
+  private persist(key: string, op: () => void | Promise<void>, report = true): void {
     try {
       const pending = op();
-      if (pending) pending.catch((e: unknown) => this.reportWriteError(key, e));
+      if (pending)
+        pending.then(
+          () => this.written(key),
+          (e: unknown) => this.failed(key, e, report),
+        );
+      else this.written(key);
     } catch (e) {
-      this.reportWriteError(key, e);
+      this.failed(key, e, report);
     }
   }
 
-  private reportWriteError(key: string, error: unknown): void {
+  private written(key: string): void {
+    if (this.unsaved.size === 0) return;
+    this.unsaved.delete(key);
+    if (!this.retrying) this.retryUnsaved();
+    if (this.unsaved.size === 0) {
+      this.reported = false;
+      this.recordReported = false;
+    }
+  }
+
+  /** The backend took a write again: what memory still holds unwritten goes now, until one fails. */
+  private retryUnsaved(): void {
+    this.retrying = true;
+    try {
+      for (const key of this.unsaved) {
+        const value = this.values.get(key);
+        const before = this.unsaved.size;
+        this.persist(key, () =>
+          value === undefined ? this.backend.remove(key) : this.backend.write(key, value),
+        );
+        // a synchronous failure leaves the key unsaved: the backend is full again
+        if (this.unsaved.size === before && this.unsaved.has(key)) break;
+      }
+    } finally {
+      this.retrying = false;
+    }
+  }
+
+  private failed(key: string, error: unknown, report: boolean): void {
+    this.unsaved.add(key);
     Log.e(`preferences write failed for ${key}`, error);
-    if (this.writeErrorReported) return;
-    this.writeErrorReported = true;
+    if (!report) return;
+    const record = this.records?.covers(key) ?? false;
+    if (this.reported && (!record || this.recordReported)) return;
+    this.reported = true;
+    if (record) this.recordReported = true;
     this.onWriteError?.(key, error);
   }
 }

@@ -12,9 +12,24 @@ import { UserService } from '../services/user';
 import { CommonUtil } from '../utils/common_util';
 import { RequestRefusedError } from '../utils/http/request_errors';
 import { ChangeNotifier } from './change_notifier';
+import { heldByAnother, logsOwner, markLogsOwner, removeStoredLogs } from './product/merit_log_merge';
+import { Providers } from './providers';
 
 const SIGN_IN_PROMPT = '抱歉，还未登陆，前去登陆签到吧～';
 const SIGN_IN_PROMPT_STYLE: CSSProperties = { textAlign: 'center', fontSize: 14, padding: '20px 0' };
+
+// Read when used: the registry imports this module.
+const instruments = () => [Providers.woodenFish, Providers.beads, Providers.incense];
+
+/** The stored logs and every state holding them in memory start empty. */
+function clearHeldLogs(): void {
+  removeStoredLogs(APP.prefs);
+  const holders = [Providers.allLog, ...instruments()];
+  const later = holders.filter((slot) => !slot.created);
+  for (const slot of holders) if (slot.created) slot.get().clear();
+  // A state made together with this one (it feeds the instruments) read its logs before they went.
+  if (later.length > 0) queueMicrotask(() => later.forEach((slot) => slot.created && slot.get().clear()));
+}
 
 /** The account state: the signed-in user, the daily sign-in record and a province chosen during the run. */
 export class UserProvider extends ChangeNotifier {
@@ -26,6 +41,7 @@ export class UserProvider extends ChangeNotifier {
     super();
     this.userInfo = APP.getStoreUserInfo();
     void this.requestUserInfo();
+    if (this.isLogin) this.claimLogs(this.userInfo.uid, this.userInfo.uid);
     Log.d('install userInfo…');
   }
 
@@ -55,17 +71,21 @@ export class UserProvider extends ChangeNotifier {
   }
 
   updateUserInfo(user: UserModel): void {
+    const previous = this.userInfo.uid;
     this.userInfo = user;
+    this.claimLogs(user.uid, previous);
     void APP.secure.setString(CACHE_USERINFO, CommonUtil.jsonConvert(user.toJson()));
     APP.event.fire(new SignEvent('sigin', user));
     this.notifyListeners();
   }
 
   /**
-   * Signs out at the backend, then on the device. A refusal means the backend holds the token void
-   * already, so the device signs out too; a network failure keeps the user signed in and fails.
+   * Sends the day logs while the token still works, then signs out at the backend, then on the device
+   * (which clears the logs). A refusal means the backend holds the token void already, so the device
+   * signs out too; a network failure of either step keeps the user signed in, with the logs, and fails.
    */
   async signOut(): Promise<void> {
+    await this.uploadLogs();
     try {
       await UserService.logout(this.userInfo.uid);
     } catch (e) {
@@ -76,10 +96,36 @@ export class UserProvider extends ChangeNotifier {
   }
 
   _delete(): void {
+    const previous = this.userInfo.uid;
     this.userInfo = UserModel.fromJson({});
     APP.secure.remove(CACHE_USERINFO);
+    this.claimLogs('', previous);
     APP.event.fire(new SignEvent('sigout', this.userInfo));
     this.notifyListeners();
+  }
+
+  /**
+   * The device's logs belong to whoever is signed in ("" for nobody): another account's are cleared, the
+   * counts made while nobody was signed in are adopted. `previous` owns logs stored before the owner mark.
+   */
+  claimLogs(uid: string, previous: string): void {
+    if (heldByAnother(logsOwner(APP.prefs, previous), uid)) clearHeldLogs();
+    markLogsOwner(APP.prefs, uid);
+  }
+
+  /** Every instrument's day logs to the backend; a refusal (the token is void) is not a failure. */
+  async uploadLogs(): Promise<void> {
+    if (!this.isLogin) return;
+    const sends: Promise<void>[] = [];
+    for (const slot of instruments()) {
+      if (!slot.created) continue;
+      const state = slot.get();
+      for (const key of state.logs.keys()) sends.push(state.sendMeritLog(Number(key)));
+    }
+    for (const result of await Promise.allSettled(sends)) {
+      if (result.status === 'rejected' && !(result.reason instanceof RequestRefusedError))
+        throw result.reason;
+    }
   }
 
   setUserValue(key: string, value: string): void {

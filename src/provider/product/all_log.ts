@@ -6,9 +6,10 @@ import { Log } from '../../platform/log';
 import { MeritLogService } from '../../services/merit_log';
 import { CommonUtil } from '../../utils/common_util';
 import { ChangeNotifier } from '../change_notifier';
+import { MERIT_LOG_ALL } from './merit_log_keys';
 import { isTodayText, meritLogText, nowText, startDay } from './merit_log_text';
 
-export const MERIT_LOG_ALL = 'MERIT_LOG-ALL';
+export { MERIT_LOG_ALL } from './merit_log_keys';
 
 /** The merit log of all instruments together, and the merit total of the user's province. */
 export class AllLogProvider extends ChangeNotifier {

@@ -184,12 +184,17 @@ export class BaseSetProvider extends MixinMantra(MixinLog(ChangeNotifier)) {
    * chosen background. Completes once sent; the reply is not read and a failure changes nothing.
    */
   async saveMeritLog(mantraId: number = this.currerntMantraId): Promise<void> {
+    this.sendMeritLog(mantraId).catch(uploadFailed('day log'));
+  }
+
+  /** The request of `saveMeritLog`, completing with its reply; at once when there is nothing to send. */
+  sendMeritLog(mantraId: number): Promise<void> {
     const log = this.logs.get(logKey(mantraId));
-    if (log === undefined) return;
+    if (log === undefined) return Promise.resolve();
     const user = this.userInfo;
-    if (user.uid === '') return;
+    if (user.uid === '') return Promise.resolve();
     const hasBackground = log.background.id !== 0;
-    if (!(log.todayCount > 0 || hasBackground)) return;
+    if (!(log.todayCount > 0 || hasBackground)) return Promise.resolve();
     const body = {
       uid: user.uid,
       province: user.province,
@@ -201,7 +206,7 @@ export class BaseSetProvider extends MixinMantra(MixinLog(ChangeNotifier)) {
       background: hasBackground ? backgroundText(log.background) : null,
       update_time: log.updateTime,
     };
-    MeritLogService.putMeritTodayLog(body).catch(uploadFailed('day log'));
+    return MeritLogService.putMeritTodayLog(body).then(() => undefined);
   }
 
   /** The current mantra's background; stored at once so that the choice outlives a restart. */

@@ -15,7 +15,7 @@ import { instrumentLogsText, isTodayText, nowText, startDay } from '../merit_log
 // oxlint-disable-next-line typescript/no-explicit-any -- a mixin's base constructor must take any[]
 type Constructor<T = object> = abstract new (...args: any[]) => T;
 
-export const MERIT_LOG_PREFIX = 'MERIT_LOG-';
+export { MERIT_LOG_PREFIX } from '../merit_log_keys';
 
 const KEY_CACHE: string[] = [];
 
@@ -157,6 +157,8 @@ export function MixinLog<TBase extends Constructor<ChangeNotifier>>(Base: TBase)
           log.totalCount = Math.max(0, log.totalCount - a);
           log.todayCount = 0;
           log.setTodayGatherCount(0);
+          // stamped, so that the copy after the reset is the later one wherever two copies meet
+          log.updateTime = nowText();
         }
         const total = this.total;
         total.totalCount = Math.max(0, total.totalCount - a);

@@ -1,0 +1,171 @@
+import { Log } from './log';
+
+/**
+ * A second copy of a few store records where the store itself is not durable at once: the browser writes
+ * localStorage to disk lazily (a process killed seconds after a write loses it), while an IndexedDB
+ * transaction committed with strict durability survives. Changes are queued synchronously and written
+ * together, one transaction per frame at most.
+ */
+export interface RecordMirror {
+  /** Every mirrored record that is text; empty when the mirror cannot be read. */
+  loadAll(): Promise<Map<string, string>>;
+  put(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export type FrameScheduler = (run: () => void) => void;
+
+/** Frames stop on a hidden page; the timer still fires there (throttled), so a change is never held back. */
+const HIDDEN_FALLBACK_MS = 100;
+
+/** The next animation frame, or a short timer when no frame comes first. */
+export function nextFrame(run: () => void): void {
+  let done = false;
+  let frame = 0;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    if (frame !== 0) cancelAnimationFrame(frame);
+    run();
+  };
+  const timer = setTimeout(once, HIDDEN_FALLBACK_MS);
+  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(once);
+}
+
+const STORE = 'records';
+
+export interface IndexedDbMirrorOptions {
+  name?: string;
+  /** null: no IndexedDB here. */
+  factory?: IDBFactory | null;
+  schedule?: FrameScheduler;
+}
+
+export class IndexedDbRecordMirror implements RecordMirror {
+  private readonly name: string;
+  private readonly factory: IDBFactory | null;
+  private readonly schedule: FrameScheduler;
+  private db: Promise<IDBDatabase | null> | null = null;
+  /** key → text to put, or null to delete; the newest change of each key only. */
+  private pending = new Map<string, string | null>();
+  private scheduled = false;
+  private writing = false;
+  private readonly flushNow = () => this.flush();
+
+  constructor({ name = 'zenling-records', factory, schedule = nextFrame }: IndexedDbMirrorOptions = {}) {
+    this.name = name;
+    this.factory = factory === undefined ? (globalThis.indexedDB ?? null) : factory;
+    this.schedule = schedule;
+  }
+
+  async loadAll(): Promise<Map<string, string>> {
+    const db = await this.open();
+    if (db === null) return new Map();
+    return new Promise((resolve) => {
+      const out = new Map<string, string>();
+      try {
+        const tx = db.transaction(STORE, 'readonly');
+        const req = tx.objectStore(STORE).openCursor();
+        req.onsuccess = () => {
+          const cursor = req.result;
+          if (cursor === null) return;
+          if (typeof cursor.key === 'string' && typeof cursor.value === 'string')
+            out.set(cursor.key, cursor.value);
+          else Log.e(`mirrored record ${String(cursor.key)} is not text`);
+          cursor.continue();
+        };
+        tx.oncomplete = () => resolve(out);
+        tx.onabort = () => {
+          Log.e('record mirror does not read', tx.error);
+          resolve(new Map());
+        };
+      } catch (e) {
+        Log.e('record mirror does not read', e);
+        resolve(new Map());
+      }
+    });
+  }
+
+  put(key: string, value: string): void {
+    this.pending.set(key, value);
+    this.kick();
+  }
+
+  remove(key: string): void {
+    this.pending.set(key, null);
+    this.kick();
+  }
+
+  private kick(): void {
+    if (this.scheduled || this.writing) return;
+    this.scheduled = true;
+    this.schedule(this.flushNow);
+  }
+
+  private flush(): void {
+    this.scheduled = false;
+    if (this.pending.size === 0) return;
+    const batch = this.pending;
+    this.pending = new Map();
+    this.writing = true;
+    void this.open().then((db) => {
+      if (db === null) {
+        // No IndexedDB here: the store's own copy is all there is.
+        this.writing = false;
+        return;
+      }
+      let tx: IDBTransaction;
+      try {
+        tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
+        const store = tx.objectStore(STORE);
+        for (const [key, value] of batch) {
+          if (value === null) store.delete(key);
+          else store.put(value, key);
+        }
+      } catch (e) {
+        this.settle(batch, e);
+        return;
+      }
+      tx.oncomplete = () => this.settle(null, null);
+      tx.onabort = () => this.settle(batch, tx.error);
+    });
+  }
+
+  /** A failed batch waits for the next change, so a mirror that keeps failing does not spin. */
+  private settle(failed: Map<string, string | null> | null, error: unknown): void {
+    this.writing = false;
+    if (failed !== null) {
+      Log.e('record mirror write failed', error);
+      for (const [key, value] of failed) if (!this.pending.has(key)) this.pending.set(key, value);
+      return;
+    }
+    if (this.pending.size > 0) this.kick();
+  }
+
+  private open(): Promise<IDBDatabase | null> {
+    return (this.db ??= new Promise((resolve) => {
+      const factory = this.factory;
+      if (factory === null) {
+        resolve(null);
+        return;
+      }
+      try {
+        const req = factory.open(this.name, 1);
+        req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+        req.onsuccess = () => {
+          const db = req.result;
+          db.onversionchange = () => db.close();
+          resolve(db);
+        };
+        req.onerror = () => {
+          Log.e('record mirror does not open', req.error);
+          resolve(null);
+        };
+      } catch (e) {
+        Log.e('record mirror does not open', e);
+        resolve(null);
+      }
+    }));
+  }
+}

@@ -349,14 +349,15 @@ export class NavigatorKey extends ChangeNotifier {
     if (this.waiting === 0 && (!chunk || chunk.ready)) return open();
     this.waiting++;
     let result: Promise<unknown> = Promise.resolve(undefined);
-    const opened = (this.opening ?? Promise.resolve())
-      .then(() => chunk?.load())
-      .catch((e: unknown) => Log.e(`route ${location} did not load`, e))
-      .then(() => {
-        this.waiting--;
-        if (this.waiting === 0) this.opening = null;
-        result = open();
-      });
+    // Chunks load side by side; pages still come in in the order they were asked for.
+    const loaded = (chunk ? chunk.load() : Promise.resolve()).catch((e: unknown) =>
+      Log.e(`route ${location} did not load`, e),
+    );
+    const opened = Promise.all([this.opening, loaded]).then(() => {
+      this.waiting--;
+      if (this.waiting === 0) this.opening = null;
+      result = open();
+    });
     this.opening = opened;
     // The result is the page's pop result: it must not hold up the pages asked for after this one.
     return opened.then(() => result);

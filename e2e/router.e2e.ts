@@ -90,3 +90,69 @@ test.describe('router', () => {
     await expect(page.getByTestId('home-page')).toBeVisible();
   });
 });
+
+// Every route but the launch screen and the home page's own is a chunk of its own.
+const ROUTES = [
+  '/test',
+  '/music',
+  '/mine',
+  '/systemSet',
+  '/about',
+  '/login',
+  '/register',
+  '/user_modify',
+  '/forget_password',
+  '/daily',
+  '/beads',
+  '/incense',
+  '/bind_email',
+  '/set?type=beads',
+  '/web?href=https%3A%2F%2Fexample.com%2F',
+  '/html',
+];
+
+async function openEveryRoute(page: Page): Promise<void> {
+  for (const location of ROUTES) {
+    await withNavigator(page, 'push', location);
+    const route = page.locator(`.route[data-path="${location.split('?')[0]}"]`);
+    await expect(route, location).toBeVisible();
+    await expect(route, location).toHaveAttribute('data-status', 'active');
+    await expect(route.locator('[data-testid$="-page"]').first(), location).toBeVisible();
+    await expect(route.getByRole('alert'), location).toHaveCount(0);
+    await withNavigator(page, 'pop', '');
+    await expect(route, location).toHaveCount(0);
+  }
+  await expect(page.getByTestId('home-page')).toBeVisible();
+}
+
+test.describe('screens in chunks of their own', () => {
+  // Sixteen pushes and pops, each with its transitions.
+  test.slow();
+
+  test('every route opens, its chunk loaded on the way', async ({ page }) => {
+    const chunks: string[] = [];
+    page.on('response', (r) => {
+      if (/\/bundle\/[\w-]+\.js$/.test(r.url()) && r.ok()) chunks.push(r.url());
+    });
+    await enterHome(page);
+    await openEveryRoute(page);
+    // The screens came as chunks apart from the entry (prefetched when idle or loaded on the push).
+    expect(chunks.filter((u) => /music_page/.test(u))).toHaveLength(1);
+    expect(chunks.filter((u) => /login_page/.test(u))).toHaveLength(1);
+  });
+
+  test('every route opens with the network cut off after one visit', async ({ page, context }) => {
+    await page.goto('/');
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const cached = await caches.match('index.html', { ignoreSearch: true });
+          return !!navigator.serviceWorker.controller && !!cached;
+        }),
+      )
+      .toBe(true);
+    await context.route('**/*', (route) => route.abort('internetdisconnected'));
+    await enterHome(page);
+    await openEveryRoute(page);
+  });
+});

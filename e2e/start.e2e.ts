@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { test as withBackend } from './fixtures';
+import { enterHome } from './launch_helpers';
 
 test.describe('start-up', () => {
   test('starts with no backend and shows the first screen', async ({ page }) => {
@@ -45,3 +47,51 @@ test.describe('start-up', () => {
     await expect(page.getByRole('heading', { name: '禅铃' })).toBeVisible();
   });
 });
+
+test.describe('start-up, stored data', () => {
+  test('a user record stored in plain text by an older version is sealed during start-up', async ({
+    page,
+  }) => {
+    const record = { uid: 'u1', access_token: 'old-plain-token', expire: '2099-01-01 00:00:00' };
+    await page.addInitScript((text) => {
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('CACHE_USERINFO', text);
+      }
+    }, JSON.stringify(record));
+    await page.goto('/');
+    await expect(page.getByTestId('splash-page')).toBeVisible();
+    const stored = await page.evaluate(() => localStorage.getItem('CACHE_USERINFO'));
+    expect(stored).toMatch(/^enc:v1:/);
+    expect(stored).not.toContain('old-plain-token');
+    // Still the same user after a restart, read back from the sealed entry.
+    await page.reload();
+    await expect(page.getByTestId('splash-page')).toBeVisible();
+    const user = await page.evaluate(() => localStorage.getItem('CACHE_USERINFO'));
+    expect(user).toMatch(/^enc:v1:/);
+  });
+
+  test('a store that is full from the start says so once the app is on screen', async ({ page }) => {
+    await page.addInitScript(() => {
+      Storage.prototype.setItem = function () {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('splash-page')).toBeVisible();
+    await expect(page.getByRole('status')).toHaveText('存储空间不足，部分数据未能保存');
+  });
+});
+
+withBackend(
+  'a backend that answers the configuration with {} starts on the asset catalogue',
+  async ({ page, backend }) => {
+    backend.replyNext('config', { body: { status: 0, message: '', data: {} } });
+    await enterHome(page);
+    expect(backend.requestsTo('config')).toHaveLength(1);
+    for (const name of ['木鱼', '念珠', '清香']) await expect(page.getByRole('tab', { name })).toBeVisible();
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('GLOBAL_CONFIG') ?? '{}'));
+    expect(stored.appName).toBe('禅铃');
+    expect(stored.products.length).toBeGreaterThan(0);
+  },
+);

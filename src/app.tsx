@@ -1,5 +1,6 @@
 import { useEffect, type PointerEvent } from 'react';
 import { App as NativeApp } from '@capacitor/app';
+import { APP } from './app_holder';
 import { NetworkErrorMixin } from './mixins/network_error';
 import { Log } from './platform/log';
 import { isNativeShell } from './platform/native';
@@ -43,6 +44,8 @@ export function Application() {
     const sub = NetworkErrorMixin.start();
     return () => sub.cancel();
   }, []);
+  // The overlay host is drawn now: what start-up had to say (a store that is full) shows at last.
+  useEffect(() => APP.layer.showHeld(), []);
   return (
     <div
       id="app-frame"

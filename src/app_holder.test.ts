@@ -12,6 +12,15 @@ import { CommonUtil } from './utils/common_util';
 const assetText = readFileSync(resolve(__dirname, '../public/assets/json/config.json'), 'utf8');
 const offline = () => Promise.reject(new TypeError('Failed to fetch'));
 
+/** A small document with a catalogue: one instrument and one mantra. */
+function catalogue(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    ...fields,
+    products: [{ id: 1, type: 'beads', name: '念珠', istab: 1 }],
+    mantra: [{ id: 7, title: '南无阿弥陀佛' }],
+  };
+}
+
 async function freshApp(stored: Record<string, string> = {}) {
   for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
   const prefs = await KeyValueStore.open(new LocalStorageBackend());
@@ -34,7 +43,7 @@ describe('APP.getConfig', () => {
   });
 
   it('without network uses the stored copy unchanged and does not rewrite it', async () => {
-    const storedText = '{"appName":"stored","imageCDN":"https://cdn/"}';
+    const storedText = JSON.stringify(catalogue({ appName: 'stored', imageCDN: 'https://cdn/' }));
     const prefs = await freshApp({ [GLOBAL_CONFIG]: storedText });
     vi.spyOn(CommonService, 'getConfigDocument').mockImplementation(offline);
     const set = vi.spyOn(prefs, 'setString');
@@ -47,7 +56,7 @@ describe('APP.getConfig', () => {
 
   it.each([
     ['not JSON', '{"appName":'],
-    ['a wrong-typed value', '{"appName":5}'],
+    ['a wrong-typed value', JSON.stringify(catalogue({ appName: 5 }))],
     ['not an object', '[1,2]'],
   ])('a stored copy that is %s gives way to the asset', async (_what, storedText) => {
     const prefs = await freshApp({ [GLOBAL_CONFIG]: storedText });
@@ -58,30 +67,74 @@ describe('APP.getConfig', () => {
   });
 
   it('an asset that does not read gives the empty configuration and start-up goes on', async () => {
-    await freshApp();
+    const prefs = await freshApp();
     vi.spyOn(CommonService, 'getConfigDocument').mockImplementation(offline);
     vi.spyOn(CommonUtil, 'loadJson').mockResolvedValue({ blendMode: 'yes' });
     const config = await APP.getConfig();
     expect(config.appName).toBe('');
     expect(config.cacheTime).toBe(3);
+    expect(prefs.getString(GLOBAL_CONFIG)).toBeNull();
   });
 
   it('stores a fetched document that reads, keeping its key order', async () => {
-    const prefs = await freshApp({ [GLOBAL_CONFIG]: '{"appName":"old"}' });
-    const doc = CommonUtil.decodeJson('{"appName":"remote","blendMode":true,"x":{"2":1,"1":2}}');
-    vi.spyOn(CommonService, 'getConfigDocument').mockResolvedValue(doc as Record<string, unknown>);
+    const prefs = await freshApp({ [GLOBAL_CONFIG]: JSON.stringify(catalogue({ appName: 'old' })) });
+    const text =
+      '{"appName":"remote","blendMode":true,"x":{"2":1,"1":2},' +
+      '"products":[{"type":"incense"}],"mantra":[{"id":1}]}';
+    vi.spyOn(CommonService, 'getConfigDocument').mockResolvedValue(
+      CommonUtil.decodeJson(text) as Record<string, unknown>,
+    );
     const config = await APP.getConfig();
     expect(config.appName).toBe('remote');
     expect(config.blendMode).toBe(true);
-    expect(prefs.getString(GLOBAL_CONFIG)).toBe('{"appName":"remote","blendMode":true,"x":{"2":1,"1":2}}');
+    expect(prefs.getString(GLOBAL_CONFIG)).toBe(text);
   });
 
   it('never stores a fetched document with a wrong-typed value: the stored copy serves', async () => {
-    const prefs = await freshApp({ [GLOBAL_CONFIG]: '{"appName":"stored"}' });
-    vi.spyOn(CommonService, 'getConfigDocument').mockResolvedValue({ appName: 'remote', blendMode: 1 });
+    const storedText = JSON.stringify(catalogue({ appName: 'stored' }));
+    const prefs = await freshApp({ [GLOBAL_CONFIG]: storedText });
+    vi.spyOn(CommonService, 'getConfigDocument').mockResolvedValue(
+      catalogue({ appName: 'remote', blendMode: 1 }),
+    );
     const config = await APP.getConfig();
     expect(config.appName).toBe('stored');
-    expect(prefs.getString(GLOBAL_CONFIG)).toBe('{"appName":"stored"}');
+    expect(prefs.getString(GLOBAL_CONFIG)).toBe(storedText);
+  });
+
+  // Which source serves and what is stored afterwards, when a document reads but may hold no catalogue.
+  const empty = { appName: 'empty' };
+  it.each([
+    ['backend {} with no stored copy: the asset', {}, null, '禅铃', 'asset'],
+    [
+      'backend {} with a stored catalogue: the stored copy',
+      {},
+      catalogue({ appName: 'kept' }),
+      'kept',
+      'kept',
+    ],
+    ['backend without mantras: the asset', { products: [{ type: 'beads' }] }, null, '禅铃', 'asset'],
+    [
+      'backend with only non-instrument products: the asset',
+      { products: [{ type: 'daily' }], mantra: [{ id: 1 }] },
+      null,
+      '禅铃',
+      'asset',
+    ],
+    ['offline, stored empty catalogue: the asset over it', null, empty, '禅铃', 'asset'],
+    ['backend {}, stored empty catalogue: the asset over it', {}, empty, '禅铃', 'asset'],
+    ['a good backend document: used and stored', catalogue({ appName: 'remote' }), empty, 'remote', 'remote'],
+  ])('%s', async (_case, remote, stored, appName, storedAfter) => {
+    const prefs = await freshApp(stored === null ? {} : { [GLOBAL_CONFIG]: JSON.stringify(stored) });
+    const fetched = vi.spyOn(CommonService, 'getConfigDocument');
+    if (remote === null) fetched.mockImplementation(offline);
+    else fetched.mockResolvedValue(remote as Record<string, unknown>);
+    const config = await APP.getConfig();
+    expect(config.appName).toBe(appName);
+    expect(APP.config).toBe(config);
+    expect(config.productTabs.length).toBeGreaterThan(0);
+    expect(config.mantras.length).toBeGreaterThan(0);
+    const after = JSON.parse(prefs.getString(GLOBAL_CONFIG)!);
+    expect(after.appName).toBe(storedAfter === 'asset' ? '禅铃' : storedAfter);
   });
 });
 

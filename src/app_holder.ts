@@ -1,58 +1,94 @@
 import { setCurrentConfig, currentConfig } from './configs/current_config';
-import type { ConfigModel } from './models/config_model';
-import { ConfigModel as ConfigReader } from './models/config_model';
+import { ConfigModel } from './models/config_model';
 import { UserModel } from './models/user_model';
-import { isJsonObject } from './models/fields';
-import { documentsDirectory } from './platform/directories';
-import { LaunchScreen } from './platform/launch_screen';
 import { Log } from './platform/log';
-import { readPackageInfo, type PackageInfo } from './platform/package_info';
-import { KeyValueStore } from './platform/preferences';
-import { SecureStore } from './platform/secure_storage';
-import { NavigatorKey } from './routers/navigator';
-import { CommonService } from './services/index';
-import { MeritLogService } from './services/merit_log';
-import { UserService } from './services/user';
-import { authHeaders } from './services/request';
-import { meritLogRecords, storeServerLogs } from './provider/product/merit_log_merge';
+import type { PackageInfo } from './platform/package_info';
+import type { KeyValueStore } from './platform/preferences';
+import type { SecureStore } from './platform/secure_storage';
+import type { NavigatorKey } from './routers/navigator';
+import type { ProviderSlot } from './provider/providers';
 import { CommonUtil } from './utils/common_util';
-import { EventBus } from './utils/event_bus';
-import { HttpManager } from './utils/http/http_manager';
-import { Layer } from './utils/layer';
-import { PermissionUtil } from './utils/permission_util';
-import { getProviders, type ProviderSlot } from './provider/providers';
+import type { EventBus } from './utils/event_bus';
+import type { HttpManager } from './utils/http/http_manager';
+import type { Layer } from './utils/layer';
+import type { PermissionUtil } from './utils/permission_util';
 import type { PlatformUtil } from './utils/platform_util';
+
+// The holder knows its singletons by type only: the start-up module (app_startup.ts) makes them and the
+// start-up operations, so that nothing the holder imports can import it back.
 
 export const GLOBAL_CONFIG = 'GLOBAL_CONFIG';
 export const CACHE_USERINFO = 'CACHE_USERINFO';
-const SECRET_KEYS = [CACHE_USERINFO];
+
+/** How the singletons made at first use are made. */
+export interface AppFactories {
+  navigatorKey(): NavigatorKey;
+  layer(): Layer;
+  event(): EventBus;
+  permission(): PermissionUtil;
+}
+
+/** The start-up operations of `APP`. */
+export interface AppOperations {
+  init(): Promise<void>;
+  getConfig(): Promise<ConfigModel>;
+  defaultConfig(): Promise<ConfigModel>;
+  preRequest(): Promise<void>;
+  getServeUserSet(user: UserModel): Promise<unknown>;
+  getServeMeritAllLog(user: UserModel): Promise<unknown>;
+  getIPS(): Promise<unknown>;
+  getProviders(): readonly ProviderSlot<object>[];
+}
+
+/** The singletons that `APP.init` makes. */
+export interface StartedParts {
+  http: HttpManager;
+  prefs: KeyValueStore;
+  secure: SecureStore;
+  packageInfo: PackageInfo;
+}
+
+let factories: AppFactories | null = null;
+let operations: AppOperations | null = null;
+let navigatorKey: NavigatorKey | null = null;
+let layer: Layer | null = null;
+let event: EventBus | null = null;
+let permission: PermissionUtil | null = null;
+let started: Partial<StartedParts> = {};
 
 function notYet(name: string): never {
   throw new Error(`APP.${name} is used before APP.init made it`);
 }
 
-let navigatorKey: NavigatorKey | null = null;
-let layer: Layer | null = null;
-let event: EventBus | null = null;
-let permission: PermissionUtil | null = null;
-let http: HttpManager | null = null;
-let prefs: KeyValueStore | null = null;
-let secure: SecureStore | null = null;
-let packageInfo: PackageInfo | null = null;
+function wired<T>(part: T | null): T {
+  if (part === null) throw new Error('APP is used before the start-up module wired it');
+  return part;
+}
+
+/** Called once by the start-up module. */
+export function wireApp(nextFactories: AppFactories, nextOperations: AppOperations): void {
+  factories = nextFactories;
+  operations = nextOperations;
+}
+
+/** Called by `APP.init` as it makes each part. */
+export function setStartedParts(parts: Partial<StartedParts>): void {
+  started = { ...started, ...parts };
+}
 
 /** Holder of the app-wide singletons and the start-up operations. */
 export const APP = {
   get navigatorKey(): NavigatorKey {
-    return (navigatorKey ??= new NavigatorKey());
+    return (navigatorKey ??= wired(factories).navigatorKey());
   },
   get layer(): Layer {
-    return (layer ??= new Layer());
+    return (layer ??= wired(factories).layer());
   },
   get event(): EventBus {
-    return (event ??= new EventBus());
+    return (event ??= wired(factories).event());
   },
   get permission(): PermissionUtil {
-    return (permission ??= new PermissionUtil());
+    return (permission ??= wired(factories).permission());
   },
   get config(): ConfigModel {
     return currentConfig();
@@ -61,81 +97,39 @@ export const APP = {
     setCurrentConfig(next);
   },
   get http(): HttpManager {
-    return http ?? notYet('http');
+    return started.http ?? notYet('http');
   },
   get prefs(): KeyValueStore {
-    return prefs ?? notYet('prefs');
+    return started.prefs ?? notYet('prefs');
   },
   /** The store's secret entries ("CACHE_USERINFO"), enciphered at rest, read synchronously. */
   get secure(): SecureStore {
-    return secure ?? notYet('secure');
+    return started.secure ?? notYet('secure');
   },
   get packageInfo(): PackageInfo {
-    return packageInfo ?? notYet('packageInfo');
+    return started.packageInfo ?? notYet('packageInfo');
   },
   /** Device information; set by the launch screen once consent is given. */
   platform: undefined as PlatformUtil | undefined,
 
   /** Start-up: completes when the app may be shown. */
-  async init(): Promise<void> {
-    await LaunchScreen.preserve();
-    packageInfo = await readPackageInfo();
-    const documents = await documentsDirectory();
-    http = new HttpManager(documents, packageInfo);
-    prefs = await KeyValueStore.open(undefined, meritLogRecords());
-    prefs.setWriteErrorListener(() => APP.layer.message('存储空间不足，部分数据未能保存'));
-    secure = await SecureStore.open(prefs, SECRET_KEYS);
-    await APP.getConfig();
-    await APP.preRequest();
-    Log.d('initState Application');
-    await LaunchScreen.remove();
+  init(): Promise<void> {
+    return wired(operations).init();
   },
 
   /** The configuration from the backend, else the stored copy, else the asset; never fails. */
-  async getConfig(): Promise<ConfigModel> {
-    try {
-      const document = await CommonService.getConfigDocument();
-      const model = ConfigReader.fromJson(document);
-      APP.prefs.setString(GLOBAL_CONFIG, CommonUtil.jsonConvert(document));
-      APP.config = model;
-      return model;
-    } catch (e) {
-      Log.d(`initConfig error::: ${e instanceof Error ? e.message : String(e)}`);
-      return APP.defaultConfig();
-    }
+  getConfig(): Promise<ConfigModel> {
+    return wired(operations).getConfig();
   },
 
-  /** The stored copy, else the asset document (which is then stored); an unreadable asset gives the empty configuration. */
-  async defaultConfig(): Promise<ConfigModel> {
-    const stored = APP.prefs.getString(GLOBAL_CONFIG);
-    if (stored !== null) {
-      try {
-        const model = ConfigReader.fromJson(CommonUtil.decodeJson(stored));
-        APP.config = model;
-        return model;
-      } catch (e) {
-        Log.e('stored configuration does not read', e);
-      }
-    }
-    let model: ConfigModel;
-    try {
-      const document = await CommonUtil.loadJson();
-      model = ConfigReader.fromJson(document);
-      APP.prefs.setString(GLOBAL_CONFIG, CommonUtil.jsonConvert(document));
-    } catch (e) {
-      Log.e('asset configuration does not read', e);
-      model = ConfigReader.fromJson({});
-    }
-    APP.config = model;
-    return model;
+  /** The stored copy, else the asset document (which is then stored). */
+  defaultConfig(): Promise<ConfigModel> {
+    return wired(operations).defaultConfig();
   },
 
   /** Pulls the signed-in user's settings and today's logs into the store; failures are logged only. */
-  async preRequest(): Promise<void> {
-    const user = APP.getStoreUserInfo();
-    if (user.isExpire) return;
-    const results = await Promise.allSettled([APP.getServeUserSet(user), APP.getServeMeritAllLog(user)]);
-    for (const r of results) if (r.status === 'rejected') Log.e('preRequest failed', r.reason);
+  preRequest(): Promise<void> {
+    return wired(operations).preRequest();
   },
 
   /** The stored user record; the empty user when none is stored or it does not read. */
@@ -149,44 +143,30 @@ export const APP = {
     }
   },
 
-  async getServeUserSet(user: UserModel): Promise<unknown> {
-    const data = await UserService.getUserSet({ uid: user.uid }, authHeaders(user));
-    if (Array.isArray(data)) {
-      for (const item of data) {
-        if (!isJsonObject(item) || typeof item.type !== 'string') continue;
-        APP.prefs.setString(`USERSET-${item.type}`, CommonUtil.jsonConvert(item.value ?? null));
-      }
-    }
-    return data;
+  getServeUserSet(user: UserModel): Promise<unknown> {
+    return wired(operations).getServeUserSet(user);
   },
 
-  async getServeMeritAllLog(user: UserModel): Promise<unknown> {
-    const data = await MeritLogService.getMeritTodayALlLog({ uid: user.uid }, authHeaders(user));
-    storeServerLogs(APP.prefs, user.uid, data);
-    return data;
+  getServeMeritAllLog(user: UserModel): Promise<unknown> {
+    return wired(operations).getServeMeritAllLog(user);
   },
 
-  async getIPS(): Promise<unknown> {
-    return CommonService.ips();
+  getIPS(): Promise<unknown> {
+    return wired(operations).getIPS();
   },
 
   getProviders(): readonly ProviderSlot<object>[] {
-    return getProviders();
+    return wired(operations).getProviders();
   },
 };
 
 /** Tests only: forget every singleton so that the next read makes it afresh. */
-export function resetAppForTests(
-  next: { prefs?: KeyValueStore; secure?: SecureStore; http?: HttpManager; packageInfo?: PackageInfo } = {},
-): void {
+export function resetAppForTests(next: Partial<StartedParts> = {}): void {
   navigatorKey = null;
   layer = null;
   event = null;
   permission = null;
-  http = next.http ?? null;
-  prefs = next.prefs ?? null;
-  secure = next.secure ?? null;
-  packageInfo = next.packageInfo ?? null;
+  started = { ...next };
   APP.platform = undefined;
-  setCurrentConfig(ConfigReader.fromJson({}));
+  setCurrentConfig(ConfigModel.fromJson({}));
 }

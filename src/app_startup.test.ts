@@ -65,7 +65,12 @@ describe('start-up against the backend', () => {
   });
 
   it('never stores a document with a wrong-typed value: the stored copy serves', async () => {
-    const stored = CommonUtil.jsonConvert({ appName: 'stored copy', api: {} });
+    const stored = CommonUtil.jsonConvert({
+      appName: 'stored copy',
+      api: {},
+      products: [{ type: 'woodenfish' }],
+      mantra: [{ id: 1 }],
+    });
     const backend = await start({ [GLOBAL_CONFIG]: stored });
     fake.replyNext('config', {
       body: { status: 0, message: '', data: { appName: 'remote', cacheTime: 'many' } },

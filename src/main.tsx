@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
+import './app_startup';
 import { APP } from './app_holder';
 import { Application } from './app';
 import { Log } from './platform/log';
@@ -24,8 +25,8 @@ export async function main(): Promise<void> {
   Log.d('启动APP...');
   initGlobalException();
   updateScreen(await waitForScreenSize());
-  const i18n = await initTranslations();
-  await APP.init();
+  // The translations and the configuration are fetched side by side.
+  const [i18n] = await Promise.all([initTranslations(), APP.init()]);
   // Browsers start audio muted until a gesture: listen for the first one before any knock can happen.
   mediaPlayers();
   createRoot(document.getElementById('root')!).render(
@@ -38,6 +39,15 @@ export async function main(): Promise<void> {
   await SystemStatusBar.makeTransparent();
   Log.d('启动APP完成');
   void registerServiceWorker();
+  void APP.navigatorKey.prefetch(whenIdle);
+}
+
+/** Resolves when the page has a quiet moment, so that prefetching never delays a frame or a knock. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 5000 });
+    else setTimeout(resolve, 200);
+  });
 }
 
 void main();

@@ -34,6 +34,17 @@ describe('SecureStore', () => {
     expect(localStorage.getItem(KEY)).not.toContain('secret-token');
   });
 
+  it('seals a plain-text entry when it opens, before any write, and reads it back after a restart', async () => {
+    localStorage.setItem(KEY, record);
+    const { secure } = await open(await AesGcmCipher.load(createStore('t6', 'keys')));
+    expect(secure.getString(KEY)).toBe(record);
+    const stored = localStorage.getItem(KEY)!;
+    expect(stored.startsWith('enc:v1:')).toBe(true);
+    expect(stored).not.toContain('secret-token');
+    const again = await open(await AesGcmCipher.load(createStore('t6', 'keys')));
+    expect(again.secure.getString(KEY)).toBe(record);
+  });
+
   it('reads an entry sealed under a lost key as absent', async () => {
     const { secure } = await open(await AesGcmCipher.load(createStore('t3', 'keys')));
     await secure.setString(KEY, record);

@@ -60,7 +60,7 @@ export class AesGcmCipher implements SecretCipher {
 
 /**
  * Secret entries of the key-value store, deciphered once at open and then read synchronously. A plain-text
- * entry (written before secrets were enciphered) is read as it is and enciphered on its next write.
+ * entry (written before secrets were enciphered) is read as it is and sealed at open.
  */
 export class SecureStore {
   private readonly plain = new Map<string, string>();
@@ -90,7 +90,9 @@ export class SecureStore {
       const raw = prefs.getString(key);
       if (raw === null) continue;
       if (!raw.startsWith(PREFIX)) {
-        store.plain.set(key, raw);
+        // Written before secrets were enciphered: sealed now rather than left in clear until a write.
+        if (c) await store.setString(key, raw);
+        else store.plain.set(key, raw);
         continue;
       }
       if (!c) continue;

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { Log } from '../platform/log';
 import { ChangeNotifier } from '../provider/change_notifier';
-import { routerConfig } from './routes';
 
 export type Query = Readonly<Record<string, string>>;
 
@@ -33,6 +32,14 @@ export interface AppRoute {
   readonly builder?: (state: RouterState) => ReactNode;
   /** Builds the whole page, transition included; wins over `builder`. */
   readonly pageBuilder?: (state: RouterState) => Page;
+  /** What the builders need loaded first (the screen's own chunk): a page comes in only once it is ready. */
+  readonly chunk?: RouteChunk;
+}
+
+/** Code that a route loads on first use. `load` may be called again after a failure. */
+export interface RouteChunk {
+  readonly ready: boolean;
+  load(): Promise<void>;
 }
 
 export interface RouterConfig {
@@ -149,8 +156,11 @@ export class NavigatorKey extends ChangeNotifier {
   private table: Map<string, AppRoute> | null = null;
   private _entries: readonly RouteEntry[];
   private _stack: readonly RouteEntry[];
+  /** Pages waiting for their chunk, so that pages come in in the order they were asked for. */
+  private opening: Promise<void> | null = null;
+  private waiting = 0;
 
-  constructor(readonly config: RouterConfig = routerConfig) {
+  constructor(readonly config: RouterConfig) {
     super();
     this._entries = this._stack = [this.makePage(config.initialLocation, undefined, false)];
   }
@@ -187,22 +197,35 @@ export class NavigatorKey extends ChangeNotifier {
 
   /** Opens a location ("/set?type=beads" or "/set" with `query`); completes with the result of its pop. */
   push<T = unknown>(location: string, query?: Readonly<Record<string, string>>): Promise<T | undefined> {
-    const entry = this.makePage(location, query, true);
-    this.add(entry);
-    return entry.result as Promise<T | undefined>;
+    return this.whenLoaded(location, () => {
+      const entry = this.makePage(location, query, true);
+      this.add(entry);
+      return entry.result;
+    }) as Promise<T | undefined>;
   }
 
   /** Puts a location in place of the top page (and the modals over it), which complete with no result. */
   replace<T = unknown>(location: string, query?: Readonly<Record<string, string>>): Promise<T | undefined> {
-    const stack = this.stack;
-    let from = stack.length - 1;
-    while (from > 0 && stack[from].kind !== 'page') from--;
-    return this.replaceFrom(from, location, query) as Promise<T | undefined>;
+    return this.whenLoaded(location, () => {
+      const stack = this.stack;
+      let from = stack.length - 1;
+      while (from > 0 && stack[from].kind !== 'page') from--;
+      return this.replaceFrom(from, location, query);
+    }) as Promise<T | undefined>;
   }
 
   /** Makes a location the only route on the stack. */
   go<T = unknown>(location: string, query?: Readonly<Record<string, string>>): Promise<T | undefined> {
-    return this.replaceFrom(0, location, query) as Promise<T | undefined>;
+    return this.whenLoaded(location, () => this.replaceFrom(0, location, query)) as Promise<T | undefined>;
+  }
+
+  /** Loads every route's chunk, one after the other, each when `idle` says the page has time. */
+  async prefetch(idle: () => Promise<void> = () => Promise.resolve()): Promise<void> {
+    for (const r of this.config.routes) {
+      if (!r.chunk || r.chunk.ready) continue;
+      await idle();
+      await r.chunk.load().catch((e: unknown) => Log.d(`prefetch of ${r.path} failed`, e));
+    }
   }
 
   /** Pops the top route (page or modal) with `result`; false, doing nothing, when only the first page is left. */
@@ -315,6 +338,29 @@ export class NavigatorKey extends ChangeNotifier {
   private changed(): void {
     this._stack = this._entries.filter(isLive);
     this.notifyListeners();
+  }
+
+  /**
+   * Opens at once when the route's chunk is there and nothing waits before it; else after the chunk has
+   * loaded, so that no page slides in empty. A chunk that fails to load leaves the route's error screen.
+   */
+  private whenLoaded(location: string, open: () => Promise<unknown>): Promise<unknown> {
+    const chunk = this.route(parseLocation(location).path)?.chunk;
+    if (this.waiting === 0 && (!chunk || chunk.ready)) return open();
+    this.waiting++;
+    let result: Promise<unknown> = Promise.resolve(undefined);
+    // Chunks load side by side; pages still come in in the order they were asked for.
+    const loaded = (chunk ? chunk.load() : Promise.resolve()).catch((e: unknown) =>
+      Log.e(`route ${location} did not load`, e),
+    );
+    const opened = Promise.all([this.opening, loaded]).then(() => {
+      this.waiting--;
+      if (this.waiting === 0) this.opening = null;
+      result = open();
+    });
+    this.opening = opened;
+    // The result is the page's pop result: it must not hold up the pages asked for after this one.
+    return opened.then(() => result);
   }
 
   private route(path: string): AppRoute | undefined {

@@ -1,25 +1,37 @@
 import type { ComponentType, ReactNode } from 'react';
-import { AboutPage } from '../pages/about/about_page';
-import { DailyPage } from '../pages/daily/daily_page';
 import { HomePage } from '../pages/home/home_page';
-import { HtmlViewPage } from '../pages/html/html_view_page';
 import { MinePage } from '../pages/mine/mine_page';
-import { MusicPage } from '../pages/music/music_page';
-import { SetPage } from '../pages/set/set_page';
 import { SplashPage } from '../pages/splash/splash_page';
-import { SystemSetPage } from '../pages/sysset/system_set_page';
-import { TestPage } from '../pages/test/test_page';
 import { BeadsPage } from '../pages/theme/beads_page';
 import { IncensePage } from '../pages/theme/incense_page';
-import { BindEmailPage } from '../pages/user/bind_email_page';
-import { ForgetPasswordPage } from '../pages/user/forget_password_page';
-import { LoginPage } from '../pages/user/login_page';
-import { RegisterPage } from '../pages/user/register_page';
-import { UserModifyPage } from '../pages/user/user_modify_page';
-import { WebViewPage } from '../pages/webview/web_view_page';
 import { Log } from '../platform/log';
-import type { AppRoute, Page, RouterConfig, RouterState } from './navigator';
+import { LazyScreen } from './lazy_screen';
+import type { AppRoute, Page, Query, RouterConfig, RouterState } from './navigator';
 import { RouteErrorScreen } from './route_error_screen';
+
+// The launch screen and the home page (with the instruments and the mine tab it holds) are in the first
+// load; every other screen is a chunk of its own, loaded when first opened or when the app is idle.
+const screens = {
+  about: new LazyScreen(() => import('../pages/about/about_page').then((m) => m.AboutPage)),
+  daily: new LazyScreen(() => import('../pages/daily/daily_page').then((m) => m.DailyPage)),
+  html: new LazyScreen<{ query: Query }>(() =>
+    import('../pages/html/html_view_page').then((m) => m.HtmlViewPage),
+  ),
+  music: new LazyScreen(() => import('../pages/music/music_page').then((m) => m.MusicPage)),
+  set: new LazyScreen<{ query: Query }>(() => import('../pages/set/set_page').then((m) => m.SetPage)),
+  systemSet: new LazyScreen(() => import('../pages/sysset/system_set_page').then((m) => m.SystemSetPage)),
+  test: new LazyScreen(() => import('../pages/test/test_page').then((m) => m.TestPage)),
+  bindEmail: new LazyScreen(() => import('../pages/user/bind_email_page').then((m) => m.BindEmailPage)),
+  forgetPassword: new LazyScreen(() =>
+    import('../pages/user/forget_password_page').then((m) => m.ForgetPasswordPage),
+  ),
+  login: new LazyScreen(() => import('../pages/user/login_page').then((m) => m.LoginPage)),
+  register: new LazyScreen(() => import('../pages/user/register_page').then((m) => m.RegisterPage)),
+  userModify: new LazyScreen(() => import('../pages/user/user_modify_page').then((m) => m.UserModifyPage)),
+  web: new LazyScreen<{ query: Query }>(() =>
+    import('../pages/webview/web_view_page').then((m) => m.WebViewPage),
+  ),
+};
 
 /** A page with the app's transition: it slides in from the right and back out, 300 ms ease-in-out. */
 export function buildPageWithTransition(screen: ReactNode, state: RouterState): Page {
@@ -31,35 +43,60 @@ export function routeBuilder(Screen: ComponentType, path: string): AppRoute {
   return { path, name: path, pageBuilder: (state) => buildPageWithTransition(<Screen />, state) };
 }
 
+/** `routeBuilder` for a screen in its own chunk. */
+function lazyRouteBuilder(screen: LazyScreen, path: string): AppRoute {
+  return {
+    path,
+    name: path,
+    chunk: screen,
+    pageBuilder: (state) => {
+      const Screen = screen.Screen;
+      return buildPageWithTransition(<Screen />, state);
+    },
+  };
+}
+
 function buildRoutes(): readonly AppRoute[] {
+  const { web, html, set } = screens;
   return [
     routeBuilder(SplashPage, '/'),
     routeBuilder(HomePage, '/home'),
     {
       path: '/web',
+      chunk: web,
       pageBuilder: (state) => {
         Log.d('/web query:', state.query);
+        const WebViewPage = web.Screen;
         return buildPageWithTransition(<WebViewPage query={state.query} />, state);
       },
     },
-    { path: '/html', builder: (state) => <HtmlViewPage query={state.query} /> },
-    routeBuilder(TestPage, '/test'),
-    routeBuilder(MusicPage, '/music'),
+    {
+      path: '/html',
+      chunk: html,
+      builder: (state) => {
+        const HtmlViewPage = html.Screen;
+        return <HtmlViewPage query={state.query} />;
+      },
+    },
+    lazyRouteBuilder(screens.test, '/test'),
+    lazyRouteBuilder(screens.music, '/music'),
     routeBuilder(MinePage, '/mine'),
-    routeBuilder(SystemSetPage, '/systemSet'),
-    routeBuilder(AboutPage, '/about'),
-    routeBuilder(LoginPage, '/login'),
-    routeBuilder(RegisterPage, '/register'),
-    routeBuilder(UserModifyPage, '/user_modify'),
-    routeBuilder(ForgetPasswordPage, '/forget_password'),
-    routeBuilder(DailyPage, '/daily'),
+    lazyRouteBuilder(screens.systemSet, '/systemSet'),
+    lazyRouteBuilder(screens.about, '/about'),
+    lazyRouteBuilder(screens.login, '/login'),
+    lazyRouteBuilder(screens.register, '/register'),
+    lazyRouteBuilder(screens.userModify, '/user_modify'),
+    lazyRouteBuilder(screens.forgetPassword, '/forget_password'),
+    lazyRouteBuilder(screens.daily, '/daily'),
     routeBuilder(BeadsPage, '/beads'),
     routeBuilder(IncensePage, '/incense'),
-    routeBuilder(BindEmailPage, '/bind_email'),
+    lazyRouteBuilder(screens.bindEmail, '/bind_email'),
     {
       path: '/set',
+      chunk: set,
       builder: (state) => {
         Log.d('/set query:', state.query);
+        const SetPage = set.Screen;
         return <SetPage query={state.query} />;
       },
     },
@@ -68,7 +105,7 @@ function buildRoutes(): readonly AppRoute[] {
 
 let table: readonly AppRoute[] | null = null;
 
-/** The app's router. The table is made on first read, so that screens may import the navigator freely. */
+/** The app's router. The table is made on first read, so that screens may import the route table freely. */
 export const routerConfig: RouterConfig = {
   initialLocation: '/',
   get routes() {

@@ -66,13 +66,37 @@ describe('Layer.message', () => {
     expect(toast.style.background).toBe('rgb(68, 138, 255)');
   });
 
-  it('drops a toast asked for before the app shows, without holding up later ones', async () => {
+  it('holds toasts asked for before the app shows, once per text, and shows them first when it does', async () => {
     const host = document.getElementById('overlay-host')!;
     host.id = 'not-yet';
-    expect(() => act(() => APP.layer.message('早'))).not.toThrow();
+    expect(() =>
+      act(() => {
+        APP.layer.message('存储空间不足');
+        APP.layer.message('存储空间不足');
+        APP.layer.message('早');
+      }),
+    ).not.toThrow();
     expect(toastText()).toBeNull();
     host.id = 'overlay-host';
+    act(() => APP.layer.showHeld());
+    expect(toastText()).toBe('存储空间不足');
     act(() => APP.layer.message('晚'));
+    await advance(2350);
+    expect(toastText()).toBe('早');
+    await advance(2350);
+    expect(toastText()).toBe('晚');
+    await advance(2350);
+    expect(toastText()).toBeNull();
+  });
+
+  it('a toast asked for once the app shows brings the held ones out before it', async () => {
+    const host = document.getElementById('overlay-host')!;
+    host.id = 'not-yet';
+    act(() => APP.layer.message('早'));
+    host.id = 'overlay-host';
+    act(() => APP.layer.message('晚'));
+    expect(toastText()).toBe('早');
+    await advance(2350);
     expect(toastText()).toBe('晚');
   });
 });

@@ -28,6 +28,7 @@ export const TOAST_SHOW_MS = 2000;
 export const TOAST_FADE_MS = 350;
 const LOADING_FADE_MS = 200;
 const OVERLAY_HOST_ID = 'overlay-host';
+const MAX_HELD = 5;
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
@@ -329,6 +330,7 @@ export class Layer {
   readonly loading: LoadingOverlay;
   private root: Root | null = null;
   private container: HTMLElement | null = null;
+  private readonly held: { text: string; options: MessageOptions }[] = [];
 
   constructor() {
     this.toast = new ToastPresenter(() => this.mount());
@@ -343,17 +345,30 @@ export class Layer {
     });
   }
 
-  /** A toast. Before the app's overlay exists it is dropped; it never fails its caller. */
+  /**
+   * A toast; it never fails its caller. One asked for before the app's overlay exists (a store write that
+   * fails during start-up) is held, once per text, and shown when the app is on screen.
+   */
   message(text: string, options: MessageOptions = {}): void {
     try {
       if (!overlayHost()) {
-        Log.d(`toast dropped before the app shows: ${text}`);
+        if (this.held.length < MAX_HELD && !this.held.some((m) => m.text === text)) {
+          this.held.push({ text: String(text), options });
+        }
+        Log.d(`toast held until the app shows: ${text}`);
         return;
       }
+      this.showHeld();
       this.toast.add(String(text), options);
     } catch (e) {
       Log.e('toast failed', e);
     }
+  }
+
+  /** Shows the toasts held from before the app was on screen; the app calls it once it has drawn. */
+  showHeld(): void {
+    if (this.held.length === 0 || !overlayHost()) return;
+    for (const m of this.held.splice(0)) this.toast.add(m.text, m.options);
   }
 
   /** Builds a dialog with the app's defaults and the transition of its alignment, and shows it at once. */

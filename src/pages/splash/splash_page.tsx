@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import { APP } from '../../app_holder';
 import { isJsonObject } from '../../models/fields';
 import { Log } from '../../platform/log';
@@ -7,11 +7,39 @@ import { PlatformUtil } from '../../utils/platform_util';
 import { sp, useScreen, w } from '../../utils/screen_util';
 import { UmengUtil } from '../../utils/umeng_util';
 import { assetUrl } from '../../utils/assets';
+import { LazyScreen } from '../../routers/lazy_screen';
 import { PrivacyWidget } from '../widgets/privacy/privacy_widget';
-import { SwiperSplashWidget } from '../widgets/swiper_splash/swiper_splash_widget';
 import './splash_page.css';
 
 export const SPLASH_PAGE = '/';
+
+// The guide brings swiper: a chunk of its own, fetched from the moment this module runs (while start-up
+// reads the configuration), so it is usually there by the first frame.
+const guide = new LazyScreen(() =>
+  import('../widgets/swiper_splash/swiper_splash_widget').then((m) => m.SwiperSplashWidget),
+);
+const guideLoaded = guide.load().catch((e: unknown) => Log.e('the guide did not load', e));
+
+/** True once the guide's chunk is there. */
+function useGuideReady(): boolean {
+  const [ready, setReady] = useState(() => guide.ready);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    const show = () => {
+      if (live && guide.ready) setReady(true);
+    };
+    void guideLoaded.then(() => (guide.ready ? show() : guide.load().then(show, () => {})));
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return ready;
+}
+
+function GuideWidget() {
+  return createElement(guide.Screen);
+}
 
 /** Looks up the user's province by network address; a failure only reaches the log. */
 function lookUpProvince(): void {
@@ -67,11 +95,12 @@ export function SplashPage() {
     [authorizeHanddle],
   );
 
+  const guideReady = useGuideReady();
   const footer = APP.config.footer;
   return (
     <main className="page splash-page" data-testid="splash-page">
       <div className="splash-body">
-        {pending ? <PrivacyWidget onAnswer={userAuthorize} /> : <SwiperSplashWidget />}
+        {pending ? <PrivacyWidget onAnswer={userAuthorize} /> : guideReady && <GuideWidget />}
       </div>
       <footer className="splash-footer" style={{ height: w(192) }}>
         <h1 className="splash-logo">

@@ -21,8 +21,8 @@ import {
   ReplyReadError,
   RequestAddressError,
   RequestRefusedError,
-  networkErrorTypeOf,
 } from './request_errors';
+import { networkErrorTypeOf } from './axios_errors';
 
 export { HttpRawResultData } from './http_raw_result_data';
 export {

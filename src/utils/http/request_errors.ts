@@ -1,4 +1,4 @@
-import { AxiosError, isCancel } from 'axios';
+// No axios here: the error classes are read by code of the first load, axios comes with the client.
 import { NETWORK_ERROR_TEXTS, NetworkErrorType } from './network_error_type';
 
 /** The backend answered and refused: its "status" was not the number 0. `message` is the reply's "message". */
@@ -44,29 +44,6 @@ export class RequestAddressError extends Error {
 export const CONNECT_TIMEOUT = 'ERR_CONNECT_TIMEOUT';
 export const RECEIVE_TIMEOUT = 'ERR_RECEIVE_TIMEOUT';
 export const BAD_CERTIFICATE = 'ERR_BAD_CERTIFICATE';
-
-/** The failure kind of anything the interceptor chain rejects with. */
-export function networkErrorTypeOf(error: unknown): NetworkErrorType {
-  if (isCancel(error)) return NetworkErrorType.cancel;
-  if (!(error instanceof AxiosError)) return NetworkErrorType.unknown;
-  switch (error.code) {
-    case CONNECT_TIMEOUT:
-    case AxiosError.ECONNABORTED:
-    case AxiosError.ETIMEDOUT:
-      return NetworkErrorType.connectionTimeout;
-    case RECEIVE_TIMEOUT:
-      return NetworkErrorType.receiveTimeout;
-    case BAD_CERTIFICATE:
-      return NetworkErrorType.badCertificate;
-    case AxiosError.ERR_CANCELED:
-      return NetworkErrorType.cancel;
-    case AxiosError.ERR_NETWORK:
-    case AxiosError.ECONNREFUSED:
-      return NetworkErrorType.connectionError;
-  }
-  if (error.response) return NetworkErrorType.badResponse;
-  return NetworkErrorType.unknown;
-}
 
 /** The name of a kind, for the log. */
 export function networkErrorTypeName(type: NetworkErrorType): string {

@@ -1,4 +1,3 @@
-import i18next from 'i18next';
 import {
   createContext,
   Fragment,
@@ -29,6 +28,7 @@ import {
   type MainAxisAlignment,
 } from './constants';
 import './dialog.css';
+import { translationLanguage } from '../../../utils/i18n';
 
 /** The opener of a dialog: its navigator (the root navigator when none is given). */
 export type DialogContext = NavigatorKey | null | undefined;
@@ -76,7 +76,7 @@ const CROSS: Record<CrossAxisAlignment, CSSProperties['alignItems']> = {
 
 /** The platform's label for a tap that dismisses a modal barrier. */
 function dismissLabel(): string {
-  return i18next.language?.startsWith('en') ? 'Dismiss' : '关闭';
+  return translationLanguage().startsWith('en') ? 'Dismiss' : '关闭';
 }
 
 const DialogCloseContext = createContext<(() => void) | null>(null);

@@ -1,7 +1,7 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { NetworkErrorEvent } from '../../../constants/events';
 import { NETWORK_ERROR_TEXTS } from '../network_error_type';
-import { networkErrorTypeOf } from '../request_errors';
+import { networkErrorTypeOf } from '../axios_errors';
 import type { HttpInterceptor } from './interceptor';
 
 export interface EventSink {

@@ -1,6 +1,7 @@
 import { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { Log, maskCredentials } from '../../../platform/log';
-import { networkErrorTypeName, networkErrorTypeOf } from '../request_errors';
+import { networkErrorTypeOf } from '../axios_errors';
+import { networkErrorTypeName } from '../request_errors';
 import { configOf, extraOf, type HttpInterceptor } from './interceptor';
 
 // Each value is masked before it is put into its line: the sink only masks whole values, and a line is a text.

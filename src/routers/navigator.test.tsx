@@ -1,6 +1,8 @@
+import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../platform/log';
 import { NavigatorKey, parseLocation, type RouterConfig } from './navigator';
+import { LazyScreen } from './lazy_screen';
 import { routerConfig } from './routes';
 
 const config: RouterConfig = {
@@ -160,5 +162,117 @@ describe('NavigatorKey', () => {
     failing.push('/bad');
     expect(failing.top.child).toBe('missing /bad');
     failing.dispose();
+  });
+});
+
+describe('routes in chunks of their own', () => {
+  /** A screen whose chunk arrives when the test says so. */
+  function deferredScreen(text: string) {
+    const arrivals: { resolve: (c: ComponentType) => void; reject: (e: Error) => void }[] = [];
+    const screen = new LazyScreen(
+      () => new Promise<ComponentType>((resolve, reject) => arrivals.push({ resolve, reject })),
+    );
+    const Loaded: ComponentType = () => text;
+    return {
+      screen,
+      arrive: () => arrivals.shift()!.resolve(Loaded),
+      fail: () => arrivals.shift()!.reject(new Error('chunk not cached')),
+      requests: () => arrivals.length,
+    };
+  }
+
+  function lazyNav(...screens: [string, LazyScreen][]): NavigatorKey {
+    return new NavigatorKey({
+      ...config,
+      routes: [
+        ...config.routes,
+        ...screens.map(([path, screen]) => ({
+          path,
+          chunk: screen,
+          builder: () => {
+            const Screen = screen.Screen;
+            return <Screen />;
+          },
+        })),
+      ],
+    });
+  }
+
+  const flush = () => vi.advanceTimersByTimeAsync(0);
+
+  it('a push waits for the chunk, then the page comes in with its transition; once loaded it opens at once', async () => {
+    const music = deferredScreen('music');
+    nav = lazyNav(['/music', music.screen]);
+    const popped = nav.push('/music');
+    await flush();
+    expect(paths()).toEqual(['/']);
+    music.arrive();
+    await flush();
+    expect(paths()).toEqual(['/', '/music']);
+    expect(nav.top.status).toBe('entering');
+    nav.pop('done');
+    await expect(popped).resolves.toBe('done');
+    await vi.advanceTimersByTimeAsync(300);
+
+    nav.push('/music');
+    expect(paths()).toEqual(['/', '/music']);
+    expect(music.requests()).toBe(0);
+  });
+
+  it('keeps the order of pushes asked for while a chunk loads', async () => {
+    const music = deferredScreen('music');
+    nav = lazyNav(['/music', music.screen]);
+    void nav.push('/music');
+    void nav.push('/a');
+    await flush();
+    expect(paths()).toEqual(['/']);
+    music.arrive();
+    await flush();
+    expect(paths()).toEqual(['/', '/music', '/a']);
+    // Nothing waits any more: the next push is synchronous again.
+    void nav.push('/b');
+    expect(paths()).toEqual(['/', '/music', '/a', '/b']);
+  });
+
+  it('a chunk that does not load shows the error screen, and the next visit loads it again', async () => {
+    const about = deferredScreen('about');
+    nav = lazyNav(['/about', about.screen]);
+    const lines: string[] = [];
+    const prev = Log.setSink((_, line) => lines.push(line));
+    try {
+      void nav.push('/about');
+      about.fail();
+      await flush();
+      expect(nav.top.child).toBe('missing /about');
+      expect(lines.some((l) => l.includes('/about did not load'))).toBe(true);
+    } finally {
+      Log.setSink(prev);
+    }
+    nav.pop();
+    await vi.advanceTimersByTimeAsync(300);
+    void nav.push('/about');
+    expect(about.requests()).toBe(1);
+    about.arrive();
+    await flush();
+    expect(paths()).toEqual(['/', '/about']);
+    expect(nav.top.child).toEqual(<about.screen.Screen />);
+  });
+
+  it('prefetch loads every chunk not yet loaded, one per idle moment', async () => {
+    const a = deferredScreen('x');
+    const b = deferredScreen('y');
+    nav = lazyNav(['/x', a.screen], ['/y', b.screen]);
+    let idles = 0;
+    const done = nav.prefetch(async () => {
+      idles++;
+    });
+    await flush();
+    expect([idles, a.requests(), b.requests()]).toEqual([1, 1, 0]);
+    a.arrive();
+    await flush();
+    expect([idles, b.requests()]).toEqual([2, 1]);
+    b.fail();
+    await done;
+    expect([a.screen.ready, b.screen.ready]).toEqual([true, false]);
   });
 });

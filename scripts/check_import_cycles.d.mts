@@ -1,0 +1,3 @@
+export function valueImports(source: string): string[];
+export function findCycles<T>(graph: Map<T, readonly T[]>): T[][];
+export function moduleGraph(root: string): Map<string, string[]>;

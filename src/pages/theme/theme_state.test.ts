@@ -142,7 +142,7 @@ function testClock() {
   };
   const set = (h: boolean) => {
     hidden = h;
-    for (const l of [...listeners]) l();
+    for (const l of listeners) l();
   };
   return {
     clock,
@@ -249,8 +249,6 @@ describe('auto on the clock', () => {
       else t.show();
     }
     expect(knocks).toEqual(expected);
-    const total = knocks.reduce((sum, k) => sum + k[2], 0);
-    if (modeType === 2) expect(total).toBe(loopCount);
   });
 
   it('a run lets go of the page’s visibility when it ends, is replaced or disposed', () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { APP } from '../../app_holder';
 import type { MeritLogModel } from '../../models/merit_log_model';
 import type { ChangeNotifier } from '../../provider/change_notifier';
@@ -124,6 +124,10 @@ export function CountWidget({ title, today, total, gathered, onReset, showHint, 
     });
   }, [spin]);
 
+  // Made once per size: the panel renders on every knock, and an icon's address is not rebuilt for it.
+  const iconSize = sp(24);
+  const resetIcon = useMemo(() => ICO.svg('refresh', { size: iconSize, color: WHITE_50 }), [iconSize]);
+  const hintIcon = useMemo(() => ICO.svg('updown', { size: 10, color: WHITE_12 }), []);
   const count = dayCount(today);
   return (
     <div
@@ -134,7 +138,7 @@ export function CountWidget({ title, today, total, gathered, onReset, showHint, 
         <button type="button" className="count-widget-reset" onClick={reset}>
           {countWidget(todayLabel(title), today)}
           <span ref={spin.attach} className="count-widget-spin" data-testid="count-reset-icon">
-            {ICO.svg('refresh', { size: sp(24), color: WHITE_50 })}
+            {resetIcon}
           </span>
         </button>
         {countWidget('总元气 ', StringUtil.numberToUnitStr(total))}
@@ -166,7 +170,7 @@ export function CountWidget({ title, today, total, gathered, onReset, showHint, 
       <div className="count-widget-gap10" />
       {showHint ? (
         <div className="count-widget-hint" style={{ color: cssColor(WHITE_12) }}>
-          {ICO.svg('updown', { size: 10, color: WHITE_12 })}
+          {hintIcon}
           <span>{SWITCH_HINT}</span>
         </div>
       ) : (

@@ -1,8 +1,18 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { APP } from '../../app_holder';
 import type { MeritLogModel } from '../../models/merit_log_model';
 import type { ChangeNotifier } from '../../provider/change_notifier';
 import { useSelector } from '../../provider/change_notifier';
+import { dayWatch } from '../../provider/product/day_watch';
 import type { MantraIdArg } from '../../provider/product/mixin/mixin_log';
 import { AnimationController } from '../../utils/animation_controller';
 import { cssColor } from '../../utils/color';
@@ -197,7 +207,7 @@ export interface LogCountWidgetProps {
 
 /**
  * The count panel over a mantra's day log: it re-renders only when one of the three numbers it shows
- * changes, whatever else the instrument state notifies.
+ * changes, whatever else the instrument state notifies, and when a new day begins (today is 0 again).
  */
 export function LogCountWidget({
   opt,
@@ -206,6 +216,8 @@ export function LogCountWidget({
   showHint = false,
   bottom = 60,
 }: LogCountWidgetProps) {
+  // the numbers below are read for the current day
+  useSyncExternalStore(dayWatch.subscribe, dayWatch.today, dayWatch.today);
   const today = useSelector(opt, (o) => o.getMeritLog(mantraId).todayCount);
   const total = useSelector(opt, (o) => o.getMeritLog(mantraId).totalCount);
   const gathered = useSelector(opt, (o) => o.getMeritLog(mantraId).todayGatherCount);

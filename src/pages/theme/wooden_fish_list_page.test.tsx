@@ -97,6 +97,21 @@ describe('the carousel', () => {
     expect(events.mantras.filter((e) => e.selected)).toEqual([]);
   });
 
+  it('the mantra a swipe makes current is stored with the settings, and a restart opens on it', async () => {
+    signIn();
+    const view = render(onHomeTab(<WoodenFishListPage />));
+    swipe('up');
+    const stored = JSON.parse(APP.prefs.getString('USERSET-woodenfish')!) as { mantra_id: number };
+    expect(stored.mantra_id).toBe(2);
+    const sent = home.backend.sent.filter((r) => r.url === 'https://b/userSet');
+    expect(sent.map((r) => (r.data as { type: string }).type)).toEqual(['woodenfish']);
+    view.unmount();
+    Providers.woodenFish.reset();
+    render(onHomeTab(<WoodenFishListPage />));
+    expect(fish().userSet.mantraId).toBe(2);
+    expect(page(2)).not.toBeNull();
+  });
+
   it('a chosen mantra jumps to its page; fetched mantras animate to it after 100 ms', async () => {
     render(onHomeTab(<WoodenFishListPage />));
     act(() => fish().setMantraId(7));

@@ -36,20 +36,20 @@ export class ProviderSlot<T extends object> {
 
 /**
  * A state fed by others: handed the feeders once right after creation and again whenever one of them
- * notifies; it stays the same object and notifies its own listeners.
+ * notifies; it stays the same object and notifies its own listeners, unless `update` answers that nothing
+ * it shows changed (`false`): a knock on one instrument must not wake the screens of the other two.
  */
 function fed<T extends ChangeNotifier, F extends ChangeNotifier[]>(
   make: () => T,
   feeders: { [K in keyof F]: ProviderSlot<F[K]> },
-  update: (target: T, ...feeders: F) => void,
+  update: (target: T, ...feeders: F) => boolean | void,
 ): () => T {
   return () => {
     const target = make();
     // The feeders live for the run: resolve them once so a notification allocates nothing.
     const values = feeders.map((s) => s.get()) as F;
     const feed = () => {
-      update(target, ...values);
-      target.notifyListeners();
+      if (update(target, ...values) !== false) target.notifyListeners();
     };
     for (const v of values) v.addListener(feed);
     update(target, ...values);

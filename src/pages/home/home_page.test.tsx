@@ -246,6 +246,29 @@ describe('the overlay', () => {
     expect(posted).toEqual([]);
   });
 
+  it('the right edge is measured once per screen size, not on every touch', async () => {
+    await show();
+    const view = screen.getByTestId('home-tab-view');
+    const main = screen.getByTestId('home-page');
+    const measured = vi.spyOn(main, 'getBoundingClientRect');
+    const ofMain = () => measured.mock.contexts.filter((c) => c === main).length;
+    const touch = (clientX: number) => {
+      fireEvent.pointerDown(view, { pointerId: 5, pointerType: 'touch', clientX, clientY: 400 });
+      fireEvent.pointerUp(view, { pointerId: 5, pointerType: 'touch', clientX, clientY: 400 });
+    };
+    for (let i = 0; i < 5; i++) touch(200);
+    expect(ofMain()).toBe(1);
+    // a narrower screen: the edge moves with it
+    measured.mockReturnValue({ ...main.getBoundingClientRect(), right: 300 } as DOMRect);
+    act(() => void window.dispatchEvent(new Event('resize')));
+    const at = (clientX: number) => ({ pointerId: 6, pointerType: 'touch', clientX, clientY: 400 });
+    fireEvent.pointerDown(view, at(295));
+    for (const x of [285, 270, 200]) fireEvent.pointerMove(view, at(x));
+    fireEvent.pointerUp(view, at(200));
+    home.frames();
+    expect(screen.getByTestId('home-drawer')).toBeTruthy();
+  });
+
   it('the account button opens the drawer with the mine tab', async () => {
     await show();
     fireEvent.click(screen.getByTestId('account-button'));

@@ -14,6 +14,7 @@ import { DialogUtil } from '../../utils/dialog_util';
 import { useScreen, w } from '../../utils/screen_util';
 import { CommonWidget } from '../../widgets/common_widget';
 import { BeadsPage } from '../theme/beads_page';
+import { HomeTabContext } from '../theme/current_instrument';
 import { IncensePage } from '../theme/incense_page';
 import { WoodenFishListPage } from '../theme/wooden_fish_list_page';
 import { DefaultBackGround } from '../widgets/default_back_ground';
@@ -190,18 +191,20 @@ export function HomePage() {
     <main className="home-page" data-testid="home-page" {...edge}>
       <DefaultBackGround lightColor={color} floorColor={color} floorHeight={floorHeight(index, height)} />
       {tabs.length > 0 ? (
-        <PageView
-          axis="horizontal"
-          className="home-tab-view"
-          data-testid="home-tab-view"
-          count={tabs.length}
-          controller={pageController}
-          extent={width}
-          renderPage={renderPage}
-          pageKey={pageKey}
-          keepAlive={keepAlive}
-          onPageChanged={onPageChanged}
-        />
+        <HomeTabContext value={true}>
+          <PageView
+            axis="horizontal"
+            className="home-tab-view"
+            data-testid="home-tab-view"
+            count={tabs.length}
+            controller={pageController}
+            extent={width}
+            renderPage={renderPage}
+            pageKey={pageKey}
+            keepAlive={keepAlive}
+            onPageChanged={onPageChanged}
+          />
+        </HomeTabContext>
       ) : (
         <ComingSoon />
       )}

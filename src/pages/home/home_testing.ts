@@ -1,6 +1,7 @@
 // Tests only: an app with the home catalogue, fresh shared states, and fakes for sound, pictures,
 // canvases and display frames.
 import { act } from '@testing-library/react';
+import { createElement, type ReactNode } from 'react';
 import { vi } from 'vitest';
 import { UserModel } from '../../models/user_model';
 import { BaseSetProvider } from '../../provider/product/base_set';
@@ -9,6 +10,7 @@ import { setUpApp, SIGNED_IN, TEST_CONFIG, type TestBackend } from '../../provid
 import type { PaintImage } from '../../provider/product/theme_image';
 import { getProviders, Providers } from '../../provider/providers';
 import { updateScreen } from '../../utils/screen_util';
+import { HomeTabContext } from '../theme/current_instrument';
 import { recordingContext, type RecordingContext } from '../widgets/canvas/testing_canvas';
 
 export const SCREEN = { width: 400, height: 800 };
@@ -120,4 +122,9 @@ export function uploads(backend: TestBackend): [number, number][] {
       const body = r.data as { mantra_id: number; today_count: number };
       return [body.mantra_id, body.today_count];
     });
+}
+
+/** An instrument page as the home page shows it: a tab, live only while its instrument is current. */
+export function onHomeTab(page: ReactNode): ReactNode {
+  return createElement(HomeTabContext, { value: true }, page);
 }

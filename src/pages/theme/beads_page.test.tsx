@@ -5,7 +5,7 @@ import { ProductType } from '../../models/enums';
 import { flushEvents } from '../../provider/product/testing';
 import { Providers } from '../../provider/providers';
 import { DownloadUtil } from '../../utils/dowload';
-import { setUpHome, tearDownHome } from '../home/home_testing';
+import { onHomeTab, setUpHome, tearDownHome } from '../home/home_testing';
 import { BeadsPage } from './beads_page';
 
 const beads = () => Providers.beads.get();
@@ -21,10 +21,11 @@ function tap(n = 1): void {
   }
 }
 
-async function show(type: string): Promise<void> {
+/** The beads as the home page's tab (or as their own route), with `type` the current instrument. */
+async function show(type: string, { route = false } = {}): Promise<void> {
   await setUpHome({ stored: { SYSTEM_SET: JSON.stringify({ type, score_dialog: 0 }) } });
   vi.spyOn(DownloadUtil, 'loadImage').mockReturnValue(new Promise(() => {}));
-  render(<BeadsPage />);
+  render(route ? <BeadsPage /> : onHomeTab(<BeadsPage />));
   await act(flushEvents);
 }
 
@@ -76,6 +77,31 @@ describe('BeadsPage', () => {
     });
     act(() => vi.advanceTimersByTime(2000));
     expect(today(1)).toBe(4);
+  });
+
+  it('opened as its own route it counts taps and its auto-knock whatever instrument is current', async () => {
+    await show('woodenfish', { route: true });
+    act(() => tap(2));
+    expect(today(1)).toBe(2);
+    act(() => {
+      beads().userSet.mode = true;
+      beads().userSet.modeType = 2;
+      beads().userSet.loopCount = 3;
+      beads().userSet.intervalTime = 5;
+      beads().notifyListeners();
+    });
+    act(() => vi.advanceTimersByTime(5000));
+    expect([today(1), beads().userSet.mode, panelToday()]).toEqual([5, false, '5']);
+  });
+
+  it('a counted run that runs out while another tab is in front switches the mode off', async () => {
+    await show('woodenfish');
+    act(() => {
+      Object.assign(beads().userSet, { mode: true, modeType: 2, loopCount: 3, intervalTime: 5 });
+      beads().notifyListeners();
+    });
+    act(() => vi.advanceTimersByTime(5000));
+    expect([today(1), beads().userSet.mode, beads().userSet.loopCount]).toEqual([0, false, 0]);
   });
 
   it('leaving the beads tab uploads mantra 1’s day log', async () => {

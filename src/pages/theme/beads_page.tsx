@@ -57,13 +57,14 @@ export function BeadsPage() {
   }, [opt]);
 
   const onTap = useCallback(
-    (kind: TapKind, value?: number) => {
-      opt.addCountVideoPlay(sysSet.systemSet.shakekSwitch, 1);
+    (kind: TapKind, value?: number, count = 1) => {
+      opt.addCountVideoPlay(sysSet.systemSet.shakekSwitch, count);
       if (kind === 'tapEnd') opt.modeHanddle(false);
       else if (kind === 'tapLeaveTime' && value !== undefined) opt.loopTimeHanddle(value);
     },
     [opt, sysSet],
   );
+  const onRunEnd = useCallback(() => opt.modeHanddle(false), [opt]);
 
   return (
     <div className="beads-page" data-testid="beads-page">
@@ -72,6 +73,7 @@ export function BeadsPage() {
         texts={texts}
         suffix={isplus ? PLUS_SUFFIX : ''}
         onTap={onTap}
+        onRunEnd={onRunEnd}
         mode={mode}
         modeType={modeType}
         intervalTime={intervalTime}

@@ -5,7 +5,7 @@ import { ProductType } from '../../models/enums';
 import { Providers } from '../../provider/providers';
 import { RouterView } from '../../routers/router_view';
 import { CommonUtil } from '../../utils/common_util';
-import { setUpHome, signIn, tearDownHome, uploads, type HomeFixture } from '../home/home_testing';
+import { onHomeTab, setUpHome, signIn, tearDownHome, uploads, type HomeFixture } from '../home/home_testing';
 import { DEFAULT_WISH, IncensePage, timingMs } from './incense_page';
 
 let home: HomeFixture;
@@ -34,14 +34,15 @@ const dialogs = () => document.querySelectorAll('[data-testid=incense-burned]');
 /** Lets the dialog's opening run. */
 const settle = () => act(() => vi.advanceTimersByTimeAsync(300));
 
-function setUp({ minutes = 10, loopTime = 0, knockTxt = '祝福' } = {}) {
+/** The incense as the home page's tab, or as its own route. */
+function setUp({ minutes = 10, loopTime = 0, knockTxt = '祝福', route = false } = {}) {
   opt().userSet.timing = minutes;
   opt().userSet.loopTime = loopTime;
   opt().userSet.knockTxt = knockTxt;
   const view = render(
     <>
       <RouterView />
-      <IncensePage />
+      {route ? <IncensePage /> : onHomeTab(<IncensePage />)}
       <div id="overlay-host" />
     </>,
   );
@@ -167,7 +168,7 @@ describe('resuming', () => {
     expect(today()).toBe(counted);
 
     vi.advanceTimersByTime(1001);
-    render(<IncensePage />);
+    render(onHomeTab(<IncensePage />));
     home.frames(16, 1);
     expect(phase()).toBe('burning');
     expect(today()).toBe(counted + 1);
@@ -184,6 +185,15 @@ describe('another instrument current', () => {
     burnFor(10_000, 1001);
     expect(today()).toBe(0);
     expect(opt().userSet.loopTime).toBe(300_000);
+  });
+
+  it('opened as its own route, the stick burns and counts; a stick left burning resumes', () => {
+    Providers.systemSet.get().selectProductHanddle(ProductType.woodenfish);
+    setUp({ minutes: 10, loopTime: 300_000, route: true });
+    expect(phase()).toBe('burning');
+    burnFor(10_000, 1001);
+    expect(today()).toBeGreaterThanOrEqual(9);
+    expect(opt().userSet.loopTime).toBeGreaterThan(300_000);
   });
 
   it('stops counting a burning stick when another instrument becomes current', () => {

@@ -10,6 +10,7 @@ import { CommonUtil } from '../../utils/common_util';
 import { screen } from '../../utils/screen_util';
 import { withOpacity } from '../../utils/color';
 import { LogCountWidget } from '../widgets/count_widget';
+import { useCurrentInstrument } from './current_instrument';
 import { BurnedWidget, burnedFooter } from './widget/incense_burned';
 import { IncensePaint, type IncensePaintHandle } from './widget/incense_paint';
 import './incense_page.css';
@@ -28,9 +29,12 @@ export function wishOf(knockTxt: string): string {
   return knockTxt === '' ? DEFAULT_WISH : knockTxt;
 }
 
-/** One counted second of a burning stick: a merit on mantra 1, and the progress kept in the settings. */
-export function burnHanddle(opt: IncenseProvider, elapsed: number): void {
-  if (Providers.systemSet.get().type !== ProductType.incense) return;
+/**
+ * One counted second of a burning stick: a merit on mantra 1, and the progress kept in the settings.
+ * Nothing while the page is not live (a home tab of another instrument).
+ */
+export function burnHanddle(opt: IncenseProvider, elapsed: number, live = true): void {
+  if (!live) return;
   opt.addLogCount(INCENSE_MANTRA_ID, 1);
   opt.loopTimeHanddle(elapsed);
 }
@@ -69,12 +73,11 @@ export function burnedDialog(wish: string, again: () => void): CustomDialog {
 /** The incense: a stick lit with a tap that counts a merit each second it burns, over the count panel. */
 export function IncensePage() {
   const opt = Providers.incense.get();
-  const sysSet = Providers.systemSet.get();
   const color = useSelector(opt, (o) => o.userSet.color.color);
   const censerImage = useSelector(opt, (o) => o.themeImage);
   const deep = useSelector(opt, (o) => o.userSet.theme.deep);
   const timing = timingMs(useSelector(opt, (o) => o.userSet.timing));
-  const active = useSelector(sysSet, (s) => s.type) === ProductType.incense;
+  const active = useCurrentInstrument(ProductType.incense) === ProductType.incense;
   // the progress the page opened with; later ticks keep it up to date in the settings
   const loopTime = useMemo(() => opt.userSet.loopTime, [opt]);
   const paintKey = useRef<IncensePaintHandle>(null);
@@ -82,8 +85,8 @@ export function IncensePage() {
   useEffect(() => () => void opt.saveMeritLog(), [opt]);
 
   const onBurn = useCallback(
-    (elapsed: number) => CommonUtil.throttle((ms: number) => burnHanddle(opt, ms), elapsed),
-    [opt],
+    (elapsed: number) => CommonUtil.throttle((ms: number) => burnHanddle(opt, ms, active), elapsed),
+    [opt, active],
   );
   const onBurned = useCallback(() => {
     submitIncenceCount(opt);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MantraModel } from '../../models/product_model';
-import { autoPeriodMs, ThemeState, useThemeState, type TapKind } from './theme_state';
+import { autoPeriodMs, ThemeState, useThemeState, type KnockClock, type TapKind } from './theme_state';
 import { manualFrames } from '../../utils/manual_frames.test_util';
 
 let frames: ReturnType<typeof manualFrames>;
@@ -119,6 +119,150 @@ describe('auto', () => {
     state.dispose();
     vi.advanceTimersByTime(5000);
     expect(taps).toEqual([]);
+  });
+});
+
+/**
+ * A clock the test moves: `late(ms)` puts it ahead of the timers, as a main thread busy drawing does;
+ * `hide`/`show` switch the page's visibility.
+ */
+function testClock() {
+  let lag = 0;
+  let hidden = false;
+  const listeners = new Set<() => void>();
+  const clock: KnockClock = {
+    now: () => performance.now() + lag,
+    get hidden() {
+      return hidden;
+    },
+    onVisibilityChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  const set = (h: boolean) => {
+    hidden = h;
+    for (const l of listeners) l();
+  };
+  return {
+    clock,
+    late: (ms: number) => void (lag += ms),
+    hide: () => set(true),
+    show: () => set(false),
+    listeners: () => listeners.size,
+  };
+}
+
+type Step = ['start'] | ['run', number] | ['late', number] | ['hide'] | ['show'];
+
+describe('auto on the clock', () => {
+  // [kind, value, count, timer time]
+  type Knock = [TapKind, number | undefined, number, number];
+
+  it.each<[string, [loopCount: number, modeType: number, interval: number, timing: number], Step[], Knock[]]>(
+    [
+      [
+        'a tick 3 periods late counts 3 in one knock, and the next comes on time',
+        [0, 0, 1, 0],
+        [['start'], ['late', 200], ['run', 100], ['run', 100]],
+        [
+          ['tap', undefined, 3, 100],
+          ['tap', undefined, 1, 200],
+        ],
+      ],
+      [
+        'a timed run whose time is not a whole number of periods ends at its time',
+        [0, 1, 7, 0.05],
+        [['start'], ['run', 2999], ['run', 1], ['run', 5000]],
+        [
+          ['tapLeaveTime', 2300, 1, 700],
+          ['tapLeaveTime', 1600, 1, 1400],
+          ['tapLeaveTime', 900, 1, 2100],
+          ['tapLeaveTime', 200, 1, 2800],
+          ['tapEnd', undefined, 1, 3000],
+        ],
+      ],
+      [
+        'a timed run whose tick comes after its time ends with every knock it missed',
+        [0, 1, 10, 0.05],
+        [['start'], ['late', 5000], ['run', 10_000]],
+        [['tapEnd', undefined, 3, 1000]],
+      ],
+      [
+        'a counted run with late ticks knocks its count exactly',
+        [5, 2, 1, 0],
+        [['start'], ['late', 250], ['run', 100], ['run', 10_000]],
+        [
+          ['tap', undefined, 3, 100],
+          ['tap', undefined, 1, 150],
+          ['tapEnd', undefined, 1, 250],
+        ],
+      ],
+      [
+        'a counted run far behind ends at its count, never past it',
+        [4, 2, 1, 0],
+        [['start'], ['late', 60_000], ['run', 10_000]],
+        [['tapEnd', undefined, 4, 100]],
+      ],
+      [
+        'hidden time knocks nothing, and the run goes on where it was',
+        [0, 0, 1, 0],
+        [['start'], ['run', 250], ['hide'], ['run', 60_000], ['show'], ['run', 49], ['run', 1]],
+        [
+          ['tap', undefined, 1, 100],
+          ['tap', undefined, 1, 200],
+          ['tap', undefined, 1, 60_300],
+        ],
+      ],
+      [
+        'hidden time does not use up a timed run',
+        [0, 1, 10, 0.05],
+        [['start'], ['run', 1500], ['hide'], ['run', 600_000], ['show'], ['run', 1499], ['run', 1]],
+        [
+          ['tapLeaveTime', 2000, 1, 1000],
+          ['tapLeaveTime', 1000, 1, 602_000],
+          ['tapEnd', undefined, 1, 603_000],
+        ],
+      ],
+      [
+        'a run started while hidden waits for the page',
+        [2, 2, 10, 0],
+        [['hide'], ['start'], ['run', 30_000], ['show'], ['run', 2000]],
+        [
+          ['tap', undefined, 1, 31_000],
+          ['tapEnd', undefined, 1, 32_000],
+        ],
+      ],
+    ],
+  )('%s', (_what, [loopCount, modeType, interval, timing], steps, expected) => {
+    const t = testClock();
+    state.clock = t.clock;
+    const start = performance.now();
+    const knocks: Knock[] = [];
+    const record = (kind: TapKind, value?: number, count?: number) =>
+      void knocks.push([kind, value, count ?? 1, performance.now() - start]);
+    for (const step of steps) {
+      if (step[0] === 'start') state.auto(record, loopCount, true, modeType, interval, timing);
+      else if (step[0] === 'run') vi.advanceTimersByTime(step[1]);
+      else if (step[0] === 'late') t.late(step[1]);
+      else if (step[0] === 'hide') t.hide();
+      else t.show();
+    }
+    expect(knocks).toEqual(expected);
+  });
+
+  it('a run lets go of the page’s visibility when it ends, is replaced or disposed', () => {
+    const t = testClock();
+    state.clock = t.clock;
+    state.auto(onTap, 1, true, 2, 1, 0);
+    expect(t.listeners()).toBe(1);
+    vi.advanceTimersByTime(100);
+    expect(t.listeners()).toBe(0);
+    state.auto(onTap, 0, true, 0, 1, 0);
+    state.auto(onTap, 0, true, 0, 1, 0);
+    expect(t.listeners()).toBe(1);
+    state.dispose();
+    expect(t.listeners()).toBe(0);
   });
 });
 

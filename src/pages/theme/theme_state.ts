@@ -15,8 +15,35 @@ import {
 /** What a knock of the auto-knock timer (or a tap of the user, "tap") is. */
 export type TapKind = 'tap' | 'tapLeaveTime' | 'tapEnd';
 
-/** The drawing state's knock handler; `value` is the milliseconds left of a timed run ("tapLeaveTime"). */
-export type OnTap = (kind: TapKind, value?: number) => void;
+/**
+ * The drawing state's knock handler; `value` is the milliseconds left of a timed run ("tapLeaveTime"),
+ * `count` how many knocks this one stands for (a late timer tick brings the ones it missed; 1 if absent).
+ */
+export type OnTap = (kind: TapKind, value?: number, count?: number) => void;
+
+/** Where the auto-knock reads the time and whether the page is on screen; tests hand in their own. */
+export interface KnockClock {
+  /** Milliseconds of a monotonic clock. */
+  now(): number;
+  readonly hidden: boolean;
+  /** Calls `listener` whenever `hidden` may have changed; returns the unsubscription. */
+  onVisibilityChange(listener: () => void): () => void;
+}
+
+const noop = (): void => {};
+
+/** The page's clock: `performance.now()` and the document's visibility. */
+export const pageClock: KnockClock = {
+  now: () => performance.now(),
+  get hidden() {
+    return typeof document !== 'undefined' && document.hidden;
+  },
+  onVisibilityChange(listener) {
+    if (typeof document === 'undefined') return noop;
+    document.addEventListener('visibilitychange', listener);
+    return () => document.removeEventListener('visibilitychange', listener);
+  },
+};
 
 export interface Size {
   width: number;
@@ -53,6 +80,85 @@ export function autoLimitMs(timing: number): number {
   return wholeMs(timing * 60000);
 }
 
+/**
+ * One auto-knock run on a clock: knock k (from 1) is due k periods after the start, the last one at `endMs`
+ * of run time; run time stops while the page is hidden. Each tick hands over every knock due since the
+ * previous one and sets its timer for the next.
+ */
+class AutoRun implements PeriodicTimer {
+  private active = true;
+  private handle: ReturnType<typeof setTimeout> | undefined = undefined;
+  /** Run time of the visible stretches before the current one. */
+  private banked = 0;
+  /** Clock time the current visible stretch began; NaN while hidden. */
+  private since: number;
+  private counted = 0;
+  private readonly unwatch: () => void;
+
+  constructor(
+    private readonly clock: KnockClock,
+    private readonly period: number,
+    private readonly knocks: number,
+    private readonly endMs: number,
+    private readonly knock: (due: number, n: number, last: boolean) => void,
+  ) {
+    this.since = clock.hidden ? Number.NaN : clock.now();
+    this.unwatch = clock.onVisibilityChange(this.onVisibility);
+    this.schedule();
+  }
+
+  get isActive(): boolean {
+    return this.active;
+  }
+
+  cancel(): void {
+    if (!this.active) return;
+    this.active = false;
+    clearTimeout(this.handle);
+    this.unwatch();
+  }
+
+  private runTime(): number {
+    return Number.isNaN(this.since) ? this.banked : this.banked + this.clock.now() - this.since;
+  }
+
+  private schedule(): void {
+    clearTimeout(this.handle);
+    this.handle = undefined;
+    if (!this.active || Number.isNaN(this.since)) return;
+    const k = this.counted + 1;
+    const at = k < this.knocks ? k * this.period : this.endMs;
+    this.handle = setTimeout(this.tick, Math.max(0, Math.ceil(at - this.runTime())));
+  }
+
+  private readonly tick = (): void => {
+    this.handle = undefined;
+    if (!this.active) return;
+    const run = this.runTime();
+    const due = run >= this.endMs ? this.knocks : Math.min(this.knocks, Math.floor(run / this.period));
+    const n = due - this.counted;
+    const last = due >= this.knocks;
+    if (n > 0) this.counted = due;
+    if (last) this.cancel();
+    else this.schedule();
+    // after the timer is set: a knock may cancel or restart the run
+    if (n > 0) this.knock(due, n, last);
+  };
+
+  private readonly onVisibility = (): void => {
+    if (!this.active) return;
+    const hidden = this.clock.hidden;
+    if (hidden === Number.isNaN(this.since)) return;
+    if (hidden) {
+      this.banked = this.runTime();
+      this.since = Number.NaN;
+    } else {
+      this.since = this.clock.now();
+    }
+    this.schedule();
+  };
+}
+
 const TEXT_POOL_MAX = 12;
 
 /**
@@ -74,6 +180,9 @@ export class ThemeState extends ChangeNotifier implements TickerProvider {
   private readonly textPool: AniTextData[] = [];
   private readonly rebuild = (): void => this.notifyListeners();
   private _disposed = false;
+
+  /** What the auto-knock reads the time from. */
+  clock: KnockClock = pageClock;
 
   constructor(private readonly vsync: TickerProvider = frameScheduler) {
     super();
@@ -139,7 +248,11 @@ export class ThemeState extends ChangeNotifier implements TickerProvider {
     controller.repeat();
   }
 
-  /** (Re)starts the auto-knock; the previous run always ends first, so a change of settings starts afresh. */
+  /**
+   * (Re)starts the auto-knock; the previous run always ends first, so a change of settings starts afresh.
+   * The run follows `clock`, not how often its timer got to run: a late tick counts every period since the
+   * last one, a timed run ends when its time is up, and hidden time neither knocks nor uses up the run.
+   */
   auto(
     onTap: OnTap,
     loopCount: number,
@@ -154,46 +267,22 @@ export class ThemeState extends ChangeNotifier implements TickerProvider {
     if (modeType === 2 && loopCount === 0) return;
     const period = autoPeriodMs(intervalTime);
     const limit = autoLimitMs(timing);
-    let c = 0;
-    let tick: () => void;
-    if (modeType <= 0 || (modeType === 1 && limit <= 0) || (modeType !== 1 && modeType !== 2)) {
-      tick = () => onTap('tap');
-    } else if (modeType === 1) {
-      tick = () => {
-        c += period;
-        if (c < limit) {
-          onTap('tapLeaveTime', limit - c);
-        } else {
-          timer.cancel();
-          onTap('tapEnd');
-        }
-      };
+    if (modeType === 1 && limit > 0) {
+      // the last knock falls at the limit itself, the ones before it a period apart
+      this.timer = new AutoRun(this.clock, period, Math.ceil(limit / period), limit, (due, n, last) => {
+        if (last) onTap('tapEnd', undefined, n);
+        else onTap('tapLeaveTime', limit - due * period, n);
+      });
+    } else if (modeType === 2) {
+      const knocks = Math.max(1, Math.trunc(loopCount));
+      this.timer = new AutoRun(this.clock, period, knocks, knocks * period, (_due, n, last) =>
+        onTap(last ? 'tapEnd' : 'tap', undefined, n),
+      );
     } else {
-      tick = () => {
-        c += 1;
-        if (c < loopCount) {
-          onTap('tap');
-        } else {
-          timer.cancel();
-          onTap('tapEnd');
-        }
-      };
+      this.timer = new AutoRun(this.clock, period, Infinity, Infinity, (_due, n) =>
+        onTap('tap', undefined, n),
+      );
     }
-    let active = true;
-    const id = setInterval(() => {
-      if (active) tick();
-    }, period);
-    const timer: PeriodicTimer = {
-      cancel() {
-        if (!active) return;
-        active = false;
-        clearInterval(id);
-      },
-      get isActive() {
-        return active;
-      },
-    };
-    this.timer = timer;
   }
 
   timerCancel(): void {

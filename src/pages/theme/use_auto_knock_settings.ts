@@ -1,13 +1,13 @@
 import { useSelector } from '../../provider/change_notifier';
-import { Providers } from '../../provider/providers';
 import type { BaseSetProvider } from '../../provider/product/base_set';
+import { useCurrentInstrument } from './current_instrument';
 
 /**
- * What a knocked instrument's drawing follows: its auto-knock settings, its skin and the app's current
- * instrument. Each value re-renders the page only when it changes.
+ * What a knocked instrument's drawing follows: its auto-knock settings, its skin and the instrument that
+ * is current for the page (`useCurrentInstrument`). Each value re-renders the page only when it changes.
  */
 export function useAutoKnockSettings(opt: BaseSetProvider) {
-  const sysSet = Providers.systemSet.get();
+  const productType = useCurrentInstrument(opt.type);
   return {
     mode: useSelector(opt, (o) => o.userSet.mode),
     modeType: useSelector(opt, (o) => o.userSet.modeType),
@@ -15,6 +15,6 @@ export function useAutoKnockSettings(opt: BaseSetProvider) {
     timing: useSelector(opt, (o) => o.userSet.timing),
     loopCount: useSelector(opt, (o) => o.userSet.loopCount),
     image: useSelector(opt, (o) => o.themeImage),
-    productType: useSelector(sysSet, (s) => s.type),
+    productType,
   };
 }

@@ -7,7 +7,7 @@ import { ProductSubModel } from '../../models/product_model';
 import { flushEvents, recordEvents } from '../../provider/product/testing';
 import { Providers } from '../../provider/providers';
 import { UmengUtil } from '../../utils/umeng_util';
-import { setUpHome, signIn, tearDownHome, uploads, type HomeFixture } from '../home/home_testing';
+import { onHomeTab, setUpHome, signIn, tearDownHome, uploads, type HomeFixture } from '../home/home_testing';
 import { fishLayout, isPageDisabled, WoodenFishListPage } from './wooden_fish_list_page';
 import { WoodenFishPage } from './wooden_fish_page';
 
@@ -59,7 +59,7 @@ function swipe(direction: 'up' | 'down', release = true) {
 describe('the carousel', () => {
   it('opens on the current mantra, the third of three; the second page takes no knocks', async () => {
     fish().setMantraId(7, { isfireEvent: false });
-    render(<WoodenFishListPage />);
+    render(onHomeTab(<WoodenFishListPage />));
     expect(page(7)).not.toBeNull();
     expect(page(1)).toBeNull();
     knock(7);
@@ -84,7 +84,7 @@ describe('the carousel', () => {
   it('a swipe makes the next mantra current without a mantra event and sends the day of the one left', async () => {
     signIn();
     const events = recordEvents();
-    render(<WoodenFishListPage />);
+    render(onHomeTab(<WoodenFishListPage />));
     knock(1);
     knock(1);
     swipe('up');
@@ -97,8 +97,23 @@ describe('the carousel', () => {
     expect(events.mantras.filter((e) => e.selected)).toEqual([]);
   });
 
+  it('the mantra a swipe makes current is stored with the settings, and a restart opens on it', async () => {
+    signIn();
+    const view = render(onHomeTab(<WoodenFishListPage />));
+    swipe('up');
+    const stored = JSON.parse(APP.prefs.getString('USERSET-woodenfish')!) as { mantra_id: number };
+    expect(stored.mantra_id).toBe(2);
+    const sent = home.backend.sent.filter((r) => r.url === 'https://b/userSet');
+    expect(sent.map((r) => (r.data as { type: string }).type)).toEqual(['woodenfish']);
+    view.unmount();
+    Providers.woodenFish.reset();
+    render(onHomeTab(<WoodenFishListPage />));
+    expect(fish().userSet.mantraId).toBe(2);
+    expect(page(2)).not.toBeNull();
+  });
+
   it('a chosen mantra jumps to its page; fetched mantras animate to it after 100 ms', async () => {
-    render(<WoodenFishListPage />);
+    render(onHomeTab(<WoodenFishListPage />));
     act(() => fish().setMantraId(7));
     await act(flushEvents);
     expect(page(7)).not.toBeNull();
@@ -118,7 +133,7 @@ describe('the carousel', () => {
 
   it('leaving the tab sends the current mantra’s day', async () => {
     signIn();
-    render(<WoodenFishListPage />);
+    render(onHomeTab(<WoodenFishListPage />));
     knock(1);
     APP.event.fire(ProductType.woodenfish);
     APP.event.fire(ProductType.beads);
@@ -134,14 +149,16 @@ describe('one page', () => {
     const opt = fish();
     const mantra = opt.getMantraById(mantraId);
     return render(
-      <WoodenFishPage
-        background={bg}
-        mantra={mantra}
-        meritLog={opt.getMeritLog({ id: mantraId })}
-        disabled={false}
-        size={{ width: 120, height: 120 }}
-        offset={{ dx: 0, dy: 170 }}
-      />,
+      onHomeTab(
+        <WoodenFishPage
+          background={bg}
+          mantra={mantra}
+          meritLog={opt.getMeritLog({ id: mantraId })}
+          disabled={false}
+          size={{ width: 120, height: 120 }}
+          offset={{ dx: 0, dy: 170 }}
+        />,
+      ),
     );
   }
 
@@ -175,6 +192,31 @@ describe('one page', () => {
     expect(fish().userSet.loopTime).toBe(1000);
     act(() => void vi.advanceTimersByTime(1000));
     expect([today(1), fish().userSet.mode]).toEqual([3, false]);
+  });
+
+  it.each([
+    ['a counted run', { modeType: 2, loopCount: 3 }],
+    ['a timed run', { modeType: 1, timing: 0.05 }],
+  ])('%s that runs out while another tab is in front switches the mode off: taps count again', (_w, run) => {
+    Object.assign(fish().userSet, { mode: true, intervalTime: 10, ...run });
+    Providers.systemSet.get().selectProductHanddle(ProductType.beads);
+    renderPage(1);
+    act(() => void vi.advanceTimersByTime(10_000));
+    expect([today(1), fish().userSet.mode]).toEqual([0, false]);
+    act(() => Providers.systemSet.get().selectProductHanddle(ProductType.woodenfish));
+    act(() => knock(1));
+    expect(today(1)).toBe(1);
+  });
+
+  it('a late tick counts every knock it missed at once, with one sound', () => {
+    Object.assign(fish().userSet, { mode: true, modeType: 0, intervalTime: 10 });
+    renderPage(1);
+    const replay = vi.spyOn(fish().videoUtil, 'replay');
+    const start = performance.now();
+    // the display was too busy for the timer: the clock moved on 3 s without it
+    vi.spyOn(performance, 'now').mockImplementation(() => start + 3000);
+    act(() => void vi.advanceTimersByTime(1000));
+    expect([today(1), replay.mock.calls.length]).toEqual([3, 1]);
   });
 
   it('while another tab is in front, the ticks count nothing', () => {

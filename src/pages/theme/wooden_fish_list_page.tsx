@@ -124,7 +124,11 @@ export function WoodenFishListPage() {
   const onPageChanged = useCallback(
     (i: number) => {
       const mantra = mantraAt(opt, i);
-      if (mantra !== undefined) opt.setMantraId(mantra.id, { isfireEvent: false });
+      if (mantra === undefined) return;
+      const changed = mantra.id !== opt.userSet.mantraId;
+      opt.setMantraId(mantra.id, { isfireEvent: false });
+      // the chosen mantra outlives a reload, as the settings screens' choices do
+      if (changed) void opt.saveUserSet();
     },
     [opt],
   );

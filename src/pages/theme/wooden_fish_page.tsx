@@ -99,13 +99,14 @@ export function WoodenFishPage({
   }, [opt, mantraId]);
 
   const onTap = useCallback(
-    (kind: TapKind, value?: number) => {
-      opt.addCountVideoPlay(mantra.id, sysSet.systemSet.shakekSwitch, mantra.title, 1);
+    (kind: TapKind, value?: number, count = 1) => {
+      opt.addCountVideoPlay(mantra.id, sysSet.systemSet.shakekSwitch, mantra.title, count);
       if (kind === 'tapEnd') opt.modeHanddle(false);
       else if (kind === 'tapLeaveTime' && value !== undefined) opt.loopTimeHanddle(value);
     },
     [opt, sysSet, mantra],
   );
+  const onRunEnd = useCallback(() => opt.modeHanddle(false), [opt]);
 
   return (
     <div className="wooden-fish-page" data-testid="wooden-fish-page" data-mantra={mantraId}>
@@ -119,6 +120,7 @@ export function WoodenFishPage({
         size={size}
         image={image}
         onTap={onTap}
+        onRunEnd={onRunEnd}
         mode={mode}
         modeType={modeType}
         intervalTime={intervalTime}

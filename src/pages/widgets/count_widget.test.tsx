@@ -192,3 +192,59 @@ describe('LogCountWidget', () => {
     expect(container.querySelector('.count-widget-reset')!.textContent).toBe('今日"心经"聚元气 1');
   });
 });
+
+describe('LogCountWidget across midnight', () => {
+  const shown = (container: HTMLElement) => [
+    container.querySelector('.count-widget-reset .count-widget-number')!.textContent,
+    container.querySelector('.count-widget-progress')!.textContent,
+    container.querySelectorAll('.count-widget-count')[1].textContent,
+  ];
+
+  it.each([
+    ['the midnight timer', () => void vi.advanceTimersByTime(15_000)],
+    [
+      'the page coming back into view on a later day',
+      () => {
+        // a sleeping phone runs no timer: only the clock moved on
+        vi.setSystemTime(new Date(2026, 2, 6, 8, 0, 0));
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+  ])('shows today 0 after %s, without a knock; the total stays', (_w, pass) => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(new Date(2026, 2, 5, 23, 59, 50));
+    const logs = new Logs();
+    act(() => logs.addLogCount(1, 37));
+    const { container, unmount } = render(<LogCountWidget opt={logs} />);
+    expect(shown(container)).toEqual(['37', '37/100', '总元气 37']);
+    act(pass);
+    expect(shown(container)).toEqual(['0', '0/100', '总元气 37']);
+    act(() => logs.addLogCount(1, 2));
+    expect(shown(container)).toEqual(['2', '2/100', '总元气 39']);
+    const pending = vi.getTimerCount();
+    unmount();
+    // the day's timer goes with the last panel
+    expect(vi.getTimerCount()).toBe(pending - 1);
+  });
+
+  it('keeps the day it counted when the clock was set back a day and then put right', () => {
+    const logs = new Logs();
+    act(() => logs.addLogCount(1, 50));
+    const { container } = render(<LogCountWidget opt={logs} />);
+    vi.setSystemTime(new Date(2026, 2, 4, 10, 0, 0));
+    act(() => logs.addLogCount(1, 3));
+    vi.setSystemTime(new Date(2026, 2, 5, 10, 5, 0));
+    act(() => logs.addLogCount(1, 1));
+    expect(shown(container)).toEqual(['54', '54/100', '总元气 54']);
+    expect(logs.allLogProvider!.meritLog.todayCount).toBe(54);
+  });
+
+  it('does not make its icons again for a knock', async () => {
+    const { ICO } = await import('../../utils/ico');
+    const logs = new Logs();
+    render(<LogCountWidget opt={logs} showHint />);
+    const made = vi.spyOn(ICO, 'svg');
+    for (let i = 0; i < 5; i++) act(() => logs.addLogCount(1, 1));
+    expect(made).not.toHaveBeenCalled();
+  });
+});

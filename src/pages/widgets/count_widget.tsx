@@ -1,8 +1,18 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { APP } from '../../app_holder';
 import type { MeritLogModel } from '../../models/merit_log_model';
 import type { ChangeNotifier } from '../../provider/change_notifier';
 import { useSelector } from '../../provider/change_notifier';
+import { dayWatch } from '../../provider/product/day_watch';
 import type { MantraIdArg } from '../../provider/product/mixin/mixin_log';
 import { AnimationController } from '../../utils/animation_controller';
 import { cssColor } from '../../utils/color';
@@ -124,6 +134,10 @@ export function CountWidget({ title, today, total, gathered, onReset, showHint, 
     });
   }, [spin]);
 
+  // Made once per size: the panel renders on every knock, and an icon's address is not rebuilt for it.
+  const iconSize = sp(24);
+  const resetIcon = useMemo(() => ICO.svg('refresh', { size: iconSize, color: WHITE_50 }), [iconSize]);
+  const hintIcon = useMemo(() => ICO.svg('updown', { size: 10, color: WHITE_12 }), []);
   const count = dayCount(today);
   return (
     <div
@@ -134,7 +148,7 @@ export function CountWidget({ title, today, total, gathered, onReset, showHint, 
         <button type="button" className="count-widget-reset" onClick={reset}>
           {countWidget(todayLabel(title), today)}
           <span ref={spin.attach} className="count-widget-spin" data-testid="count-reset-icon">
-            {ICO.svg('refresh', { size: sp(24), color: WHITE_50 })}
+            {resetIcon}
           </span>
         </button>
         {countWidget('总元气 ', StringUtil.numberToUnitStr(total))}
@@ -166,7 +180,7 @@ export function CountWidget({ title, today, total, gathered, onReset, showHint, 
       <div className="count-widget-gap10" />
       {showHint ? (
         <div className="count-widget-hint" style={{ color: cssColor(WHITE_12) }}>
-          {ICO.svg('updown', { size: 10, color: WHITE_12 })}
+          {hintIcon}
           <span>{SWITCH_HINT}</span>
         </div>
       ) : (
@@ -193,7 +207,7 @@ export interface LogCountWidgetProps {
 
 /**
  * The count panel over a mantra's day log: it re-renders only when one of the three numbers it shows
- * changes, whatever else the instrument state notifies.
+ * changes, whatever else the instrument state notifies, and when a new day begins (today is 0 again).
  */
 export function LogCountWidget({
   opt,
@@ -202,6 +216,8 @@ export function LogCountWidget({
   showHint = false,
   bottom = 60,
 }: LogCountWidgetProps) {
+  // the numbers below are read for the current day
+  useSyncExternalStore(dayWatch.subscribe, dayWatch.today, dayWatch.today);
   const today = useSelector(opt, (o) => o.getMeritLog(mantraId).todayCount);
   const total = useSelector(opt, (o) => o.getMeritLog(mantraId).totalCount);
   const gathered = useSelector(opt, (o) => o.getMeritLog(mantraId).todayGatherCount);

@@ -7,7 +7,7 @@ import { MeritLogService } from '../../services/merit_log';
 import { CommonUtil } from '../../utils/common_util';
 import { ChangeNotifier } from '../change_notifier';
 import { MERIT_LOG_ALL } from './merit_log_keys';
-import { isTodayText, meritLogText, nowText, startDay } from './merit_log_text';
+import { isCurrentDayText, meritLogText, nowText, stampText, startDay } from './merit_log_text';
 
 export { MERIT_LOG_ALL } from './merit_log_keys';
 
@@ -57,7 +57,7 @@ export class AllLogProvider extends ChangeNotifier {
     startDay(log);
     log.todayCount = Math.max(0, log.todayCount + n);
     log.totalCount = Math.max(0, log.totalCount + n);
-    log.updateTime = nowText();
+    log.updateTime = stampText(log.updateTime);
     APP.event.fire(new TodayCountEvent(log, ProductType.all, ''));
     this.notifyListeners();
   }
@@ -65,7 +65,7 @@ export class AllLogProvider extends ChangeNotifier {
   /** One stick of incense burnt down; stored at once. */
   todayIncenceCountHanddle(): void {
     const log = this._meritLog;
-    if (!isTodayText(log.updateTime)) {
+    if (!isCurrentDayText(log.updateTime)) {
       // The stick's seconds normally brought the log to today; a stick that outlived the day starts it.
       startDay(log);
       log.updateTime = nowText();

@@ -42,6 +42,8 @@ export class BaseSetProvider extends MixinMantra(MixinLog(ChangeNotifier)) {
   backgrounds: ProductSubModel[];
   themeImage: PaintImage | null = null;
   _themeImageSeq = 0;
+  /** The account of the last `update`. */
+  _fedUid: string | null = null;
 
   constructor(type: ProductType) {
     super();
@@ -61,12 +63,18 @@ export class BaseSetProvider extends MixinMantra(MixinLog(ChangeNotifier)) {
   }
 
   /**
-   * Hands in the two feeding states. The registry notifies this state's listeners right after, so this
-   * only keeps them: a count of any instrument reaches here and must stay cheap.
+   * Hands in the two feeding states; true when what this state shows changed with them (other states, or
+   * another account), so that the registry notifies this state's listeners. A count of any instrument
+   * reaches here through the all-instrument log and must stay cheap.
    */
-  update(allLogProvider: AllLogProvider, userProvider: UserProvider): void {
+  update(allLogProvider: AllLogProvider, userProvider: UserProvider): boolean {
+    const uid = userProvider.userInfo.uid;
+    const changed =
+      this.allLogProvider !== allLogProvider || this.userProvider !== userProvider || this._fedUid !== uid;
     this.allLogProvider = allLogProvider;
     this.userProvider = userProvider;
+    this._fedUid = uid;
+    return changed;
   }
 
   /** The stored settings, else the product's seed; a stored text that does not read gives the seed. */

@@ -1,7 +1,7 @@
 import { ProductType } from '../../models/enums';
 import type { ProductSubModel } from '../../models/product_model';
 import { BaseSetProvider } from './base_set';
-import { isTodayText, nowText } from './merit_log_text';
+import { isCurrentDayText, nowText } from './merit_log_text';
 
 export class IncenseProvider extends BaseSetProvider {
   constructor() {
@@ -28,7 +28,7 @@ export class IncenseProvider extends BaseSetProvider {
     this._notifyHold++;
     try {
       const log = this.addOrGetMeritLog(this.userCurrerntMantraId);
-      if (!isTodayText(log.updateTime)) {
+      if (!isCurrentDayText(log.updateTime)) {
         log.todayCount = 0;
         log.todayGatherCount = 0;
         log.incenceCount = 0;

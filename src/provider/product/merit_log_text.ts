@@ -2,7 +2,7 @@
 // instrument's whole log entry, so both are made here without the general helpers' garbage: the local
 // day is worked out once a minute, a log's text is remade only when one of its values changed, and the
 // result is the same text as CommonUtil.jsonConvert of the logs' toJson().
-import { formatAppDateTime, formatDate } from '../../models/date_time';
+import { formatAppDateTime, formatDate, parseDateTime } from '../../models/date_time';
 import { MeritLogModel } from '../../models/merit_log_model';
 import { ProductSubModel, type ProductSubFields } from '../../models/product_model';
 import { encodeJson } from '../../utils/json';
@@ -82,19 +82,58 @@ function isPlainLocalText(t: string): boolean {
   return true;
 }
 
-/** Whether a date-time text falls on the current local calendar day (the merit logs' day rule). */
+/** Whether a date-time text falls on the current local calendar day. */
 export function isTodayText(text: string): boolean {
   ensureDay(Date.now());
   if (isPlainLocalText(text)) return text.startsWith(dayText);
   return MeritLogModel.isToday(text);
 }
 
+/**
+ * The merit logs' day rule: whether a log stamped at `text` holds the current day's counts. That is a log
+ * of today, and also one of a later day: the device clock was set back, and the day it was counted on is
+ * still going on (once the clock is right again, dropping it would leave only the knocks made meanwhile).
+ */
+export function isCurrentDayText(text: string): boolean {
+  ensureDay(Date.now());
+  if (isPlainLocalText(text)) {
+    // "yyyy-MM-dd" texts order as their days do; compared in place, no slice per knock
+    for (let i = 0; i < 10; i++) {
+      const a = text.charCodeAt(i);
+      const b = dayText.charCodeAt(i);
+      if (a !== b) return a > b;
+    }
+    return true;
+  }
+  const at = parseDateTime(text);
+  return at !== null && at.getTime() >= dayStart;
+}
+
+/** The stamp of a count on a log stamped `previous`: now, but never back before a stamp from a clock set back. */
+export function stampText(previous: string): string {
+  const now = nowText();
+  return isPlainLocalText(previous) && previous > now ? previous : now;
+}
+
 /** The day rule on a log about to be counted: the counters of an earlier day start again at 0. */
 export function startDay(log: MeritLogModel): void {
-  if (isTodayText(log.updateTime)) return;
+  if (isCurrentDayText(log.updateTime)) return;
   log.todayCount = 0;
   log.todayGatherCount = 0;
   log.incenceCount = 0;
+}
+
+/** "yyyy-MM-dd" of the current local day. */
+export function currentDayText(): string {
+  ensureDay(Date.now());
+  return dayText;
+}
+
+/** Milliseconds from now to the next local midnight. */
+export function msToNextDay(): number {
+  const now = Date.now();
+  ensureDay(now);
+  return dayEnd - now;
 }
 
 // --- JSON text -------------------------------------------------------------------------------------------

@@ -3,6 +3,7 @@ import { APP } from '../../app_holder';
 import { ProductType } from '../../models/enums';
 import { MeritLogModel } from '../../models/merit_log_model';
 import { ProductSubModel } from '../../models/product_model';
+import { UserModel } from '../../models/user_model';
 import { CommonUtil } from '../../utils/common_util';
 import { orderedKeys } from '../../utils/json';
 import { AllLogProvider, MERIT_LOG_ALL } from './all_log';
@@ -163,7 +164,44 @@ describe('one count', () => {
     expect(Providers.allLog.get().meritLog.todayCount).toBe(1);
     for (const slot of Object.values(Providers)) slot.reset();
   });
+
+  it.each([
+    ['the wooden fish', (p: Instruments) => p.woodenFish.addCountVideoPlay(1, false, '', 1), [1, 0, 0]],
+    ['the beads', (p: Instruments) => p.beads.addCountVideoPlay(false, 1), [0, 1, 0]],
+    ['the incense', (p: Instruments) => p.incense.addLogCount(1, 1), [0, 0, 1]],
+    ['a reset on the beads', (p: Instruments) => p.beads.resetLogCount(1), [0, 1, 0]],
+    ['another account', (p: Instruments) => p.signIn('u2'), [1, 1, 1]],
+    ['the same account again', (p: Instruments) => p.signIn(''), [0, 0, 0]],
+  ])(
+    'through the shared-state wiring, %s notifies only the instruments it changed',
+    async (_w, act, counts) => {
+      const { Providers } = await import('../providers');
+      for (const slot of Object.values(Providers)) slot.reset();
+      const user = Providers.user.get();
+      const p: Instruments = {
+        woodenFish: Providers.woodenFish.get(),
+        beads: Providers.beads.get(),
+        incense: Providers.incense.get(),
+        signIn(uid) {
+          user.userInfo = UserModel.fromJson(uid === '' ? {} : { ...SIGNED_IN, uid });
+          user.notifyListeners();
+        },
+      };
+      const notified = [0, 0, 0];
+      [p.woodenFish, p.beads, p.incense].forEach((s, i) => s.addListener(() => notified[i]++));
+      act(p);
+      expect(notified).toEqual(counts);
+      for (const slot of Object.values(Providers)) slot.reset();
+    },
+  );
 });
+
+interface Instruments {
+  woodenFish: WoodenFishProvider;
+  beads: BeadsProvider;
+  incense: IncenseProvider;
+  signIn(uid: string): void;
+}
 
 describe('the day rule', () => {
   it('a count on a log of yesterday starts its day again, keeps the totals and stamps now; so does the all-instrument log', () => {

@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { useNotifier } from '../../../provider/change_notifier';
 import { Providers } from '../../../provider/providers';
 import type { ModalRenderContext, NavigatorKey } from '../../../routers/navigator';
@@ -55,6 +55,15 @@ export const EDGE_WIDTH = 20;
 export function useDrawerEdge(onOpen: () => void) {
   const [owner] = useState(() => ({}));
   const start = useRef<{ id: number; x: number } | null>(null);
+  // The page's right edge, read once per size: a layout read on every touch would cost each knock a reflow.
+  const right = useRef<number | null>(null);
+  useEffect(() => {
+    const forget = () => {
+      right.current = null;
+    };
+    window.addEventListener('resize', forget);
+    return () => window.removeEventListener('resize', forget);
+  }, []);
   const end = (e: PointerEvent) => {
     if (start.current?.id !== e.pointerId) return;
     start.current = null;
@@ -62,8 +71,8 @@ export function useDrawerEdge(onOpen: () => void) {
   };
   return {
     onPointerDownCapture: (e: PointerEvent<HTMLElement>) => {
-      const right = e.currentTarget.getBoundingClientRect().right;
-      if (start.current !== null || right - e.clientX > EDGE_WIDTH) return;
+      const edge = (right.current ??= e.currentTarget.getBoundingClientRect().right);
+      if (start.current !== null || edge - e.clientX > EDGE_WIDTH) return;
       start.current = { id: e.pointerId, x: e.clientX };
       claimPointer(e.pointerId, owner);
     },

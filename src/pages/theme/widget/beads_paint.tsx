@@ -25,6 +25,8 @@ export interface BeadsPaintProps {
   suffix: string;
   /** The page's handler; absent in the settings preview. */
   onTap?: OnTap;
+  /** A counted or timed auto-knock ran out while another instrument was current: nothing was counted. */
+  onRunEnd?: () => void;
   mode: boolean;
   modeType: number;
   intervalTime: number;
@@ -143,13 +145,17 @@ export class BeadsPaintState extends ThemeState {
     this.auto(this.onTap, loopCount, mode, modeType, intervalTime, timing);
   }
 
-  /** One bead told, by a tap, a swipe or the timer. */
-  readonly onTap: OnTap = (kind: TapKind, value?: number) => {
+  /** One bead told (or a late tick's batch of them), by a tap, a swipe or the timer: one turn, one text. */
+  readonly onTap: OnTap = (kind: TapKind, value?: number, count = 1) => {
     const p = this.props;
-    if (p.productType !== ProductType.beads) return;
+    if (p.productType !== ProductType.beads) {
+      // the run is over wherever the user is, or the mode stays on with no timer and taps are refused
+      if (kind === 'tapEnd') p.onRunEnd?.();
+      return;
+    }
     this.animateHanddle(this.isDrag ? this.dragDuration : TELL_MS);
     this.installTexts(p.texts, p.suffix);
-    p.onTap?.(kind, value);
+    p.onTap?.(kind, value, count);
   };
 
   onVerticalDragStart(): void {

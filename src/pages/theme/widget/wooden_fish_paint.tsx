@@ -29,6 +29,8 @@ export interface WoodenFishPaintProps {
   image: PaintImage | null;
   /** The page's knock handler; absent in the settings preview. */
   onTap?: OnTap;
+  /** A counted or timed auto-knock ran out while another instrument was current: nothing was counted. */
+  onRunEnd?: () => void;
   mode: boolean;
   modeType: number;
   intervalTime: number;
@@ -172,13 +174,17 @@ export class WoodenFishPaintState extends ThemeState {
     });
   }
 
-  /** One knock, of the user or of the timer. */
-  readonly onTap: OnTap = (kind: TapKind, value?: number) => {
+  /** One knock (or a late tick's batch of them), of the user or of the timer: one bounce, one text. */
+  readonly onTap: OnTap = (kind: TapKind, value?: number, count = 1) => {
     const p = this.props;
-    if (p.productType !== ProductType.woodenfish) return;
+    if (p.productType !== ProductType.woodenfish) {
+      // the run is over wherever the user is, or the mode stays on with no timer and taps are refused
+      if (kind === 'tapEnd') p.onRunEnd?.();
+      return;
+    }
     this.bounce.forward();
     this.installTexts(p.texts, p.suffix);
-    p.onTap?.(kind, value);
+    p.onTap?.(kind, value, count);
   };
 
   // A knock is a tap: a pointer that lifts where it went down. One that travels is a swipe of the carousel

@@ -10,7 +10,7 @@ import { orderedKeys, withKeyOrder } from '../../../utils/json';
 import type { ChangeNotifier } from '../../change_notifier';
 import type { UserProvider } from '../../user';
 import type { AllLogProvider } from '../all_log';
-import { instrumentLogsText, isTodayText, nowText, startDay } from '../merit_log_text';
+import { instrumentLogsText, isCurrentDayText, stampText, startDay } from '../merit_log_text';
 
 // oxlint-disable-next-line typescript/no-explicit-any -- a mixin's base constructor must take any[]
 type Constructor<T = object> = abstract new (...args: any[]) => T;
@@ -83,7 +83,7 @@ export function MixinLog<TBase extends Constructor<ChangeNotifier>>(Base: TBase)
         startDay(log);
         log.todayCount += n;
         log.totalCount += n;
-        log.updateTime = nowText();
+        log.updateTime = stampText(log.updateTime);
         log.setTodayGatherCount(log.todayCount);
         this.allLogProvider?.todayCountHanddle(n);
         const total = this.total;
@@ -123,7 +123,7 @@ export function MixinLog<TBase extends Constructor<ChangeNotifier>>(Base: TBase)
         }
         return empty;
       }
-      if (isTodayText(log.updateTime)) return log;
+      if (isCurrentDayText(log.updateTime)) return log;
       let view = this._dayViews.get(log);
       if (view === undefined) {
         view = MeritLogModel.fromJson({});
@@ -151,14 +151,14 @@ export function MixinLog<TBase extends Constructor<ChangeNotifier>>(Base: TBase)
       try {
         const log = this.logs.get(logKey(idOf(arg)));
         if (log === undefined) return;
-        const today = isTodayText(log.updateTime);
+        const today = isCurrentDayText(log.updateTime);
         const a = today ? Math.max(0, log.todayCount) : 0;
         if (today) {
           log.totalCount = Math.max(0, log.totalCount - a);
           log.todayCount = 0;
           log.setTodayGatherCount(0);
           // stamped, so that the copy after the reset is the later one wherever two copies meet
-          log.updateTime = nowText();
+          log.updateTime = stampText(log.updateTime);
         }
         const total = this.total;
         total.totalCount = Math.max(0, total.totalCount - a);

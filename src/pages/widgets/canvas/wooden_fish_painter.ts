@@ -40,7 +40,7 @@ export class WoodenFishPainter extends MixinRipple(MixinAniText(Object)) impleme
   }
 
   /** The skin, centred on the origin, as wide as the smaller side of the frame, times the scale. */
-  drawLead(image: PaintImage | null, ctx: Canvas2D, size: Size, pixelRatio = 1): void {
+  drawLead(image: PaintImage | null, ctx: Canvas2D, size: Size, pixelRatio = 1, scale = this.scale): void {
     if (image === null || !(image.width > 0)) return;
     const ratio = this.calcRatio(size, image);
     const dy = (image.height * ratio) / 2;
@@ -50,8 +50,8 @@ export class WoodenFishPainter extends MixinRipple(MixinAniText(Object)) impleme
     const restWidth = image.width * ratio;
     const restHeight = image.height * ratio;
     const picture = this.skin.of(image, restWidth * pixelRatio, restHeight * pixelRatio);
-    const width = restWidth * this.scale;
-    const height = restHeight * this.scale;
+    const width = restWidth * scale;
+    const height = restHeight * scale;
     ctx.save();
     ctx.imageSmoothingEnabled = true;
     // the picture is already at the fish's pixel size: the bounce shrinks it by a tenth at most

@@ -105,7 +105,7 @@ test.describe('the wooden fish', () => {
               c.parentElement!.dispatchEvent(new PointerEvent('pointerup', init));
             }
             requestAnimationFrame(() => {
-              const data = c.getContext('2d')!.getImageData(0, 0, c.width, Math.floor(c.height / 2)).data;
+              const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
               let white = 0;
               for (let i = 0; i < data.length; i += 4)
                 if (data[i] > 230 && data[i + 1] > 230 && data[i + 2] > 230 && data[i + 3] > 200) white++;

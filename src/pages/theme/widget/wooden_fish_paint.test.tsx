@@ -6,7 +6,8 @@ import { recordingContext } from '../../widgets/canvas/testing_canvas';
 import type { TapKind } from '../theme_state';
 import {
   isCanTap,
-  paintBand,
+  fishLayers,
+  SkinPainter,
   WoodenFishPaint,
   WoodenFishPaintState,
   type WoodenFishPaintProps,
@@ -157,20 +158,58 @@ describe('the knock', () => {
     expect(taps).toEqual([]);
     s.onTap('tap');
     frames.pump(20);
+    expect(s.bounceScale).toBe(1);
     const rec = recordingContext();
-    s.setArea(400, 800, 0);
-    s.framePainter.paint(rec.ctx as CanvasRenderingContext2D, { width: 400, height: 800 });
+    new SkinPainter(s.painter, skin, s.props.size).paint(rec.ctx as CanvasRenderingContext2D, {
+      width: 120,
+      height: 96,
+    });
     const [, , , width] = rec.ops('drawImage')[0].args as number[];
     expect(width).toBe(120);
   });
+
+  it('the rings and the texts repaint while they move, and not when nothing of theirs changed', () => {
+    const s = make();
+    s.setArea(400, 800);
+    const rec = recordingContext({ pixelWidth: 400 });
+    expect(s.framePainter.shouldRepaintFrame!()).toBe(false);
+    s.onTap('tap');
+    expect(s.framePainter.shouldRepaintFrame!()).toBe(true);
+    s.framePainter.paint(rec.ctx as CanvasRenderingContext2D, { width: 400, height: 100 });
+    for (let i = 0; i < 25; i++) frames.pump(16);
+    // the text has ended: one more frame clears it, then none
+    expect(s.framePainter.shouldRepaintFrame!()).toBe(true);
+    s.framePainter.paint(rec.ctx as CanvasRenderingContext2D, { width: 400, height: 100 });
+    expect(s.framePainter.shouldRepaintFrame!()).toBe(false);
+
+    s.ringsPainter.paint(rec.ctx as CanvasRenderingContext2D, { width: 400, height: 100 });
+    expect(s.ringsPainter.shouldRepaintFrame!()).toBe(false);
+    frames.pump(16);
+    expect(s.ringsPainter.shouldRepaintFrame!()).toBe(true);
+  });
 });
 
-describe('paintBand', () => {
-  it('reaches from above the highest text to below the rings', () => {
-    const band = paintBand(800, props());
-    // centre of the fish at 400 + 170; half the fish 48, rise 100, a line of text above it
-    expect(band.top).toBeLessThan(570 - 48 - 100 - 20);
-    expect(band.top + band.height).toBeGreaterThan(570 + (100 * 1.66 + 100) * 0.25 + 30);
+describe('fishLayers', () => {
+  // centre of the fish at 400 + 170; the fish 120 × 96, rise 100, a line of text 20 above it
+  const layers = fishLayers(400, 800, props());
+
+  it('puts the resting fish in its box about its centre', () => {
+    expect(layers.skin).toEqual({ left: 200 - 60, top: 570 - 48, width: 120, height: 96 });
+  });
+
+  it('the texts reach from above the highest line to the fish’s top edge', () => {
+    expect(layers.texts.top).toBeLessThan(570 - 48 - 100 - 20);
+    expect(layers.texts.top + layers.texts.height).toBeGreaterThanOrEqual(570 - 48);
+    expect(layers.texts.top + layers.texts.height).toBeLessThan(570);
+  });
+
+  it('the rings reach over their flattened ellipse and its blur, nothing more', () => {
+    // base (2 W) / 2.4 = 100, centred 166 / 4 below the fish, 100 / 4 high, blurred 10 × 400 / 240
+    const centre = 570 + 166 / 4;
+    const reach = 25 + 2.5 + 3 * ((10 * 400) / 240);
+    expect(layers.rings.top).toBeLessThanOrEqual(centre - reach);
+    expect(layers.rings.top + layers.rings.height).toBeGreaterThanOrEqual(centre + reach);
+    expect(layers.rings.height).toBeLessThan(2 * reach + 20);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, type PointerEvent } from 'react';
 import { ProductType } from '../../../models/enums';
 import type { PaintImage } from '../../../provider/product/theme_image';
 import {
@@ -9,7 +9,8 @@ import {
 } from '../../../utils/animation_controller';
 import type { AniTextStyle } from '../../widgets/canvas/mixin/ani_text';
 import { ZERO_OFFSET, type Offset, type Size } from '../../widgets/canvas/mixin/canvas_types';
-import { RIPPLE_DEPTH, RIPPLE_SIGMA } from '../../widgets/canvas/mixin/ripple';
+import { RIPPLE_DEPTH, RIPPLE_SIGMA, RIPPLE_STROKE } from '../../widgets/canvas/mixin/ripple';
+import { pixelRatioOf } from '../../widgets/canvas/canvas_util';
 import { PainterWidget, type Painter, type PaintSize } from '../../widgets/canvas/painter_widget';
 import { WoodenFishPainter } from '../../widgets/canvas/wooden_fish_painter';
 import { ThemeState, useThemeState, type OnTap, type TapKind } from '../theme_state';
@@ -69,19 +70,32 @@ export function isCanTap({
   return true;
 }
 
-/** The part of the drawing area that anything is drawn in: from the top of the highest text to the rings' blur. */
+/** A band across the drawing area that one layer of the drawing covers. */
 export interface PaintBand {
   top: number;
   height: number;
 }
 
+/** Where the layers of the drawing lie in the drawing area, in logical pixels. */
+export interface FishLayers {
+  /** The rings on the floor: soft, drawn at a capped pixel ratio. */
+  readonly rings: PaintBand;
+  /** The resting fish, drawn once; the bounce scales this box about its centre. */
+  readonly skin: { left: number; top: number; width: number; height: number };
+  /** The rising texts, from above the highest to the fish's top edge. */
+  readonly texts: PaintBand;
+}
+
 const BAND_MARGIN = 8;
+/** The rings are soft: one canvas pixel per logical pixel shows them as sharp as they are. */
+export const RINGS_PIXEL_RATIO = 1;
 
 /**
- * Where the fish, its rings and its texts can reach, as a band across the drawing area: the canvas covers
- * only that, which keeps the per-frame blur of the rings small.
+ * The drawing in three layers, each on a canvas covering only where it reaches: what moves each frame
+ * (the rings, the texts) is drawn on small canvases, and the fish is drawn once and scaled as a layer.
  */
-export function paintBand(
+export function fishLayers(
+  areaWidth: number,
   areaHeight: number,
   {
     size,
@@ -90,15 +104,49 @@ export function paintBand(
     textStyle,
     rise,
   }: Pick<WoodenFishPaintProps, 'size' | 'offset' | 'image' | 'textStyle' | 'rise'>,
-): PaintBand {
+): FishLayers {
   const w = size.width;
-  const fishHalf =
-    image !== null && image.width > 0 ? (image.height * Math.min(w, size.height)) / image.width / 2 : 0;
-  const up = fishHalf + rise + textStyle.fontSize * 1.6 + BAND_MARGIN;
-  const ring = (2 * w) / 2.4;
-  const down = Math.max(fishHalf, (ring * 1.66 + ring) * RIPPLE_DEPTH + 3 * RIPPLE_SIGMA + BAND_MARGIN);
-  const top = Math.floor(areaHeight / 2 + offset.dy - up);
-  return { top, height: Math.ceil(up + down) };
+  const ratio = image !== null && image.width > 0 ? Math.min(w, size.height) / image.width : 0;
+  const fishWidth = ratio > 0 ? image!.width * ratio : 0;
+  const fishHeight = ratio > 0 ? image!.height * ratio : 0;
+  const cx = areaWidth / 2 + offset.dx;
+  const cy = areaHeight / 2 + offset.dy;
+  const fishTop = cy - fishHeight / 2;
+  const textsTop = Math.floor(fishTop - rise - textStyle.fontSize * 1.6 - BAND_MARGIN);
+  const base = (2 * w) / 2.4;
+  // the blur the rings have always had: RIPPLE_SIGMA canvas pixels per pixel of their size (2 W)
+  const blur = w > 0 ? (RIPPLE_SIGMA * areaWidth) / (2 * w) : 0;
+  const ringsCentre = cy + base * 1.66 * RIPPLE_DEPTH;
+  const ringsHalf = base * RIPPLE_DEPTH + RIPPLE_STROKE / 2 + 3 * blur + BAND_MARGIN;
+  const ringsTop = Math.floor(ringsCentre - ringsHalf);
+  return {
+    rings: { top: ringsTop, height: Math.max(1, Math.ceil(ringsCentre + ringsHalf) - ringsTop) },
+    skin: { left: cx - fishWidth / 2, top: fishTop, width: fishWidth, height: fishHeight },
+    texts: { top: textsTop, height: Math.max(1, Math.ceil(fishTop + BAND_MARGIN) - textsTop) },
+  };
+}
+
+/** The fish at rest, filling its box: drawn once per skin and size. */
+export class SkinPainter implements Painter {
+  constructor(
+    private readonly lead: WoodenFishPainter,
+    readonly image: PaintImage | null,
+    readonly size: Size,
+  ) {}
+
+  paint(ctx: CanvasRenderingContext2D, box: PaintSize): void {
+    ctx.translate(box.width / 2, box.height / 2);
+    this.lead.drawLead(this.image, ctx, this.size, pixelRatioOf(ctx, box.width), 1);
+  }
+
+  shouldRepaint(old: Painter): boolean {
+    return (
+      !(old instanceof SkinPainter) ||
+      old.image !== this.image ||
+      old.size.width !== this.size.width ||
+      old.size.height !== this.size.height
+    );
+  }
 }
 
 /**
@@ -110,24 +158,69 @@ export class WoodenFishPaintState extends ThemeState {
   readonly animationScale: Animation<number>;
   readonly painter = new WoodenFishPainter();
   private readonly bounce: AnimationController;
-  /** The drawing area, and the band of it that the canvas covers. */
+  /** The drawing area and where its layers lie. */
   private area: PaintSize = { width: 0, height: 0 };
-  private bandTop = 0;
+  private layers: FishLayers | null = null;
+  private readonly rippleSize = { width: 0, height: 0 };
+  private ringsDrawn = { show: false, value: -1 };
+  private textsDrawn = 0;
 
-  /** What the canvas host paints: this frame's values, then the fish, placed in the drawing area. */
+  /** The rings, about the fish's centre, on their own canvas. */
+  readonly ringsPainter: Painter = {
+    paint: (ctx: CanvasRenderingContext2D) => {
+      this.syncPainter();
+      const painter = this.painter;
+      this.ringsDrawn.show = painter.rippleShow;
+      this.ringsDrawn.value = painter.rippleValue;
+      const layers = this.layers;
+      if (layers === null) return;
+      const w = this.props.size.width;
+      this.rippleSize.width = this.rippleSize.height = 2 * w;
+      ctx.translate(this.area.width / 2 + this.props.offset.dx, this.fishCentreY() - layers.rings.top);
+      painter.drawRipple(ctx, this.rippleSize, pixelRatioOf(ctx, this.area.width));
+    },
+    shouldRepaintFrame: () =>
+      this.ringsDrawn.show !== this.props.showRipple ||
+      (this.props.showRipple && this.ringsDrawn.value !== (this.animationRipple?.value ?? 0)),
+  };
+
+  /** What the texts canvas paints: this frame's texts, placed over the fish. */
   readonly framePainter: Painter = {
     paint: (ctx: CanvasRenderingContext2D) => {
       this.syncPainter();
-      ctx.translate(0, -this.bandTop);
-      this.painter.paint(ctx, this.area);
+      const layers = this.layers;
+      const painter = this.painter;
+      this.textsDrawn = painter.texts.length;
+      if (layers === null) return;
+      // the texts rise from the fish's top edge
+      painter.textOffset = this.textOffset(layers);
+      ctx.translate(this.area.width / 2 + this.props.offset.dx, this.fishCentreY() - layers.texts.top);
+      painter.drawText(ctx);
     },
-    shouldRepaint: () => true,
+    // frames with texts, and the one that clears the last of them
+    shouldRepaintFrame: () => this.textsDrawn > 0 || this.animateTexts.length > 0,
   };
 
-  /** The drawing area's size and the band the canvas covers. */
-  setArea(width: number, height: number, bandTop: number): void {
+  private leadOffset = { dx: 0, dy: 0 };
+
+  private textOffset(layers: FishLayers) {
+    this.leadOffset.dy = layers.skin.height / 2;
+    return this.leadOffset;
+  }
+
+  private fishCentreY(): number {
+    return this.area.height / 2 + this.props.offset.dy;
+  }
+
+  /** The bounce's scale of the fish this frame. */
+  get bounceScale(): number {
+    return this.props.disabled ? 1 : this.animationScale.value;
+  }
+
+  /** The drawing area's size and where its layers lie. */
+  setArea(width: number, height: number, layers: FishLayers | null = null): void {
     if (this.area.width !== width || this.area.height !== height) this.area = { width, height };
-    this.bandTop = bandTop;
+    this.layers = layers ?? fishLayers(width, height, this.props);
     this.setState();
   }
 
@@ -221,7 +314,7 @@ export class WoodenFishPaintState extends ThemeState {
     const p = this.props;
     const painter = this.painter;
     painter.image = p.image;
-    painter.scale = p.disabled ? 1 : this.animationScale.value;
+    painter.scale = this.bounceScale;
     painter.offset = p.offset;
     painter.size = p.size;
     painter.texts = this.animateTexts;
@@ -245,13 +338,31 @@ export function WoodenFishPaint(props: WoodenFishPaintProps) {
   const running = active && productType === ProductType.woodenfish;
 
   const [area, areaSize] = useBoxSize<HTMLDivElement>();
-  const band = paintBand(areaSize.height, props);
+  const { size, offset, image, textStyle, rise } = props;
+  const layers = useMemo(
+    () => fishLayers(areaSize.width, areaSize.height, { size, offset, image, textStyle, rise }),
+    [areaSize.width, areaSize.height, size, offset, image, textStyle, rise],
+  );
+  const skinPainter = useMemo(() => new SkinPainter(state.painter, image, size), [state, image, size]);
+  const skinBox = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => state.setProps(props));
-  useLayoutEffect(
-    () => state.setArea(areaSize.width, areaSize.height, band.top),
-    [state, areaSize, band.top],
-  );
+  useLayoutEffect(() => state.setArea(areaSize.width, areaSize.height, layers), [state, areaSize, layers]);
+
+  // The bounce scales the resting fish as a layer: no drawing per frame, only a transform.
+  useLayoutEffect(() => {
+    let shown = -1;
+    const apply = () => {
+      const el = skinBox.current;
+      const s = state.bounceScale;
+      if (el === null || s === shown) return;
+      shown = s;
+      el.style.transform = s === 1 ? '' : `scale(${s})`;
+    };
+    apply();
+    state.addListener(apply);
+    return () => state.removeListener(apply);
+  }, [state]);
 
   useLayoutEffect(() => state.setRunning(running), [state, running]);
 
@@ -270,13 +381,37 @@ export function WoodenFishPaint(props: WoodenFishPaintProps) {
       data-testid="wooden-fish-paint"
     >
       {areaSize.width > 0 && areaSize.height > 0 ? (
-        <PainterWidget
-          className="wooden-fish-canvas"
-          painter={state.framePainter}
-          repaint={state}
-          size={{ width: areaSize.width, height: band.height }}
-          style={{ position: 'absolute', left: 0, top: band.top }}
-        />
+        <>
+          <PainterWidget
+            className="wooden-fish-rings"
+            painter={state.ringsPainter}
+            repaint={state}
+            maxPixelRatio={RINGS_PIXEL_RATIO}
+            size={{ width: areaSize.width, height: layers.rings.height }}
+            style={{ position: 'absolute', left: 0, top: layers.rings.top }}
+          />
+          {layers.skin.width > 0 && layers.skin.height > 0 ? (
+            <div
+              ref={skinBox}
+              className="wooden-fish-skin"
+              style={{
+                left: layers.skin.left,
+                top: layers.skin.top,
+                width: layers.skin.width,
+                height: layers.skin.height,
+              }}
+            >
+              <PainterWidget painter={skinPainter} size={layers.skin} />
+            </div>
+          ) : null}
+          <PainterWidget
+            className="wooden-fish-canvas"
+            painter={state.framePainter}
+            repaint={state}
+            size={{ width: areaSize.width, height: layers.texts.height }}
+            style={{ position: 'absolute', left: 0, top: layers.texts.top }}
+          />
+        </>
       ) : null}
     </div>
   );

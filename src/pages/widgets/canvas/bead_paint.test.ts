@@ -9,7 +9,8 @@ import {
   layoutBeads,
   depthScale,
 } from './bead_paint';
-import { recordingContext } from './testing_canvas';
+import { releaseRingSprites } from './ripple_sprite';
+import { recordCanvases, recordingContext } from './testing_canvas';
 
 const skin = { width: 64, height: 64 } as unknown as PaintImage;
 const OPTION = new BeadOption(120, 14, 26, 25);
@@ -102,19 +103,48 @@ describe('BeadPaint', () => {
     const rec = recordingContext();
     p.paint(rec.ctx as CanvasRenderingContext2D, AREA);
     for (const d of rec.ops('drawImage')) expect(d.args).toEqual([skin, 0, 0, 52, 52]);
-    const scales = rec.ops('scale').map((c) => c.args[0] as number);
-    // the first scale flattens the rings
-    const beadScales = scales.slice(1);
+    const beadScales = rec.ops('scale').map((c) => c.args[0] as number);
     expect(beadScales).toHaveLength(14);
     expect(beadScales.at(-1)).toBe(Math.max(...beadScales));
     expect(beadScales[0]).toBe(Math.min(...beadScales));
   });
 
-  it('rings are centred W/2 × 1.66 + 280 below the origin', () => {
+  it('rings are centred W/2 × 1.66 + 280 below the origin in the flat space, under the beads', () => {
+    releaseRingSprites();
+    const baked = recordCanvases();
     const p = painter({ rippleOffset: { dx: 0, dy: 280 }, rippleValue: 0.5 });
-    const rec = recordingContext();
+    const rec = recordingContext({ pixelWidth: 800 });
     p.paint(rec.ctx as CanvasRenderingContext2D, AREA);
-    for (const a of rec.ops('arc')) expect(a.args[1]).toBeCloseTo(200 * 1.66 + 280);
+    const draws = rec.ops('drawImage');
+    const rings = draws.filter((d) => baked.some((b) => b.canvas === d.args[0]));
+    expect(rings).toHaveLength(4);
+    expect(draws.slice(0, 4)).toEqual(rings);
+    for (const r of rings) {
+      const [, , y, , h] = r.args as number[];
+      expect(y + h / 2).toBeCloseTo((200 * 1.66 + 280) / 4);
+    }
+    expect(rec.calls.every((c) => c.filter === 'none')).toBe(true);
+  });
+
+  it('scales the skin once to the front bead at the canvas pixel ratio, not on every frame', () => {
+    recordCanvases();
+    const big = { width: 256, height: 256 } as unknown as PaintImage;
+    const p = painter({ image: big });
+    const before = p.drawImageBall;
+    const drawn: unknown[] = [];
+    p.drawImageBall = (ctx, image) => {
+      drawn.push(image);
+      before.call(p, ctx, image);
+    };
+    for (const move of [1, 1.25, 1.5]) {
+      p.move = move;
+      p.paint(recordingContext({ pixelWidth: 800 }).ctx as CanvasRenderingContext2D, AREA);
+    }
+    const pictures = new Set(drawn);
+    expect(pictures.size).toBe(1);
+    const [picture] = pictures as Set<HTMLCanvasElement>;
+    // 2 × 26 × the front depth scale, at 2 pixels per pixel
+    expect(picture.width).toBe(Math.ceil(52 * depthScale(480) * 2));
   });
 
   it.each([

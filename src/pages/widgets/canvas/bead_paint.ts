@@ -1,5 +1,5 @@
 import type { PaintImage } from '../../../provider/product/theme_image';
-import { createSpriteCanvas, pixelRatioOf } from './canvas_util';
+import { pixelRatioOf, ScaledPicture } from './canvas_util';
 import { MixinAniText, type AniTextOption } from './mixin/ani_text';
 import { ZERO_OFFSET, type Canvas2D, type Offset, type Size } from './mixin/canvas_types';
 import { MixinRipple, type RippleOption } from './mixin/ripple';
@@ -64,14 +64,6 @@ function byDepth(a: BeadData, b: BeadData): number {
   return a.z - b.z;
 }
 
-// The skin downscaled once per image and pixel size: drawing a 256 px picture 14 times a frame with high
-// quality filtering is what the cache spares.
-interface ScaledBead {
-  image: PaintImage;
-  side: number;
-  sprite: CanvasImageSource | null;
-}
-
 /**
  * The prayer-bead ring seen nearly edge-on: the rings on the floor, the beads scaled by depth (the front
  * ones larger, drawn over the back ones) and the rising texts. One painter lives as long as its drawing;
@@ -88,7 +80,9 @@ export class BeadPaint extends MixinRipple(MixinAniText(Object)) implements Pain
   readonly order: BeadData[] = [...this.beads];
   offset: Offset = ZERO_OFFSET;
   private rippleSize: Size = { width: 0, height: 0 };
-  private scaled: ScaledBead | null = null;
+  // the skin at the front bead's pixel size, made once per image and size: 14 high-quality resamples of a
+  // large picture per frame are what it spares
+  private readonly scaled = new ScaledPicture();
 
   setOptions(text: AniTextOption, ripple: RippleOption): void {
     this.setAniTextOption(text);
@@ -100,8 +94,9 @@ export class BeadPaint extends MixinRipple(MixinAniText(Object)) implements Pain
     if (this.rippleSize.width !== 1.2 * w) this.rippleSize = { width: 1.2 * w, height: 1.2 * w };
     ctx.save();
     ctx.translate(w / 2 + this.offset.dx, size.height / 2 + this.offset.dy);
-    this.drawRipple(ctx, this.rippleSize);
-    if (this.image !== null) this.drawBead(this.image, ctx, pixelRatioOf(ctx, w));
+    const ratio = pixelRatioOf(ctx, w);
+    this.drawRipple(ctx, this.rippleSize, ratio);
+    if (this.image !== null) this.drawBead(this.image, ctx, ratio);
     this.drawText(ctx);
     ctx.restore();
   }
@@ -130,31 +125,12 @@ export class BeadPaint extends MixinRipple(MixinAniText(Object)) implements Pain
     ctx.drawImage(image, 0, 0, side, side);
   }
 
-  /** The skin at the pixel size of the largest (front) bead, made once per image and size. */
+  /** The skin at the pixel size of the largest (front) bead; the others draw it a little smaller. */
   private beadPicture(image: PaintImage, pixelRatio: number): CanvasImageSource {
     const o = this.option;
     const front = depthScale(o.ringRadius * DEPTH_FACTOR);
     const side = Math.ceil(2 * o.beadRadius * front * pixelRatio);
-    const cached = this.scaled;
-    if (cached !== null && cached.image === image && cached.side === side) return cached.sprite ?? image;
-    let sprite: CanvasImageSource | null = null;
-    // never upscale: the picture itself is then as sharp as it gets
-    if (side > 0 && side < image.width) {
-      try {
-        const canvas = createSpriteCanvas(side, side);
-        const c = canvas.getContext('2d') as Canvas2D | null;
-        if (c !== null) {
-          c.imageSmoothingEnabled = true;
-          c.imageSmoothingQuality = 'high';
-          c.drawImage(image, 0, 0, side, side);
-          sprite = canvas;
-        }
-      } catch {
-        sprite = null;
-      }
-    }
-    this.scaled = { image, side, sprite };
-    return sprite ?? image;
+    return this.scaled.of(image, side, side);
   }
 
   shouldRepaint(): boolean {

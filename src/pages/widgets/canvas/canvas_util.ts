@@ -45,3 +45,42 @@ export function createSpriteCanvas(width: number, height: number): OffscreenCanv
   canvas.height = height;
   return canvas;
 }
+
+/**
+ * A picture scaled down once to the pixel size it is drawn at, so that a frame draws it without a
+ * high-quality resample. Larger sizes draw the picture itself: upscaling gains nothing.
+ */
+export class ScaledPicture {
+  private image: PaintImage | null = null;
+  private width = 0;
+  private height = 0;
+  private picture: CanvasImageSource | null = null;
+  /** How many times a picture was scaled (tests count them). */
+  bakes = 0;
+
+  of(image: PaintImage, width: number, height: number): CanvasImageSource {
+    const w = Math.ceil(width);
+    const h = Math.ceil(height);
+    if (this.image === image && this.width === w && this.height === h) return this.picture ?? image;
+    this.image = image;
+    this.width = w;
+    this.height = h;
+    this.picture = null;
+    if (w > 0 && h > 0 && w < image.width && h <= image.height) {
+      try {
+        const canvas = createSpriteCanvas(w, h);
+        const c = canvas.getContext('2d') as Canvas2D | null;
+        if (c !== null) {
+          c.imageSmoothingEnabled = true;
+          c.imageSmoothingQuality = 'high';
+          c.drawImage(image, 0, 0, w, h);
+          this.picture = canvas;
+          this.bakes += 1;
+        }
+      } catch {
+        this.picture = null;
+      }
+    }
+    return this.picture ?? image;
+  }
+}

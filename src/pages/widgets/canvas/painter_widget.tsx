@@ -10,6 +10,11 @@ export interface Painter {
   paint(ctx: CanvasRenderingContext2D, size: PaintSize): void;
   /** Whether this painter, replacing `old`, draws something else; without it every new painter repaints. */
   shouldRepaint?(old: Painter): boolean;
+  /**
+   * On a notification of `repaint`: whether the next frame would draw anything else than the last one;
+   * without it every notification repaints.
+   */
+  shouldRepaintFrame?(): boolean;
 }
 
 /** Anything that tells of a change: an animation controller, a notifier. */
@@ -24,6 +29,8 @@ export interface PainterWidgetProps {
   repaint?: Listenable | null;
   /** A zero or missing size lets the surrounding box decide. */
   size?: PaintSize;
+  /** At most this many canvas pixels per logical pixel: soft, large layers need no more than 1 or 1.5. */
+  maxPixelRatio?: number;
   className?: string;
   style?: CSSProperties;
 }
@@ -39,8 +46,11 @@ class PainterHost {
   private pending = false;
   private readonly drawNow = (): void => {
     this.pending = false;
+    const frame = this.painter.shouldRepaintFrame;
+    if (frame !== undefined && !frame.call(this.painter)) return;
     this.draw();
   };
+  maxPixelRatio = Infinity;
   /**
    * Bound once, so subscribing allocates nothing per notification. The draw runs right after the
    * notifying code: an animation tick inside a frame paints in that same frame, and a tap paints before
@@ -64,7 +74,7 @@ class PainterHost {
   resize(width: number, height: number): void {
     const canvas = this.canvas;
     if (!canvas) return;
-    const ratio = window.devicePixelRatio || 1;
+    const ratio = Math.min(window.devicePixelRatio || 1, this.maxPixelRatio);
     this.size = { width, height };
     canvas.width = Math.max(1, Math.round(width * ratio));
     canvas.height = Math.max(1, Math.round(height * ratio));
@@ -93,8 +103,16 @@ class PainterHost {
  * repainted only when the painter changes, the size changes or `repaint` notifies — never by a React render
  * per frame.
  */
-export function PainterWidget({ painter, repaint, size, className, style }: PainterWidgetProps) {
+export function PainterWidget({
+  painter,
+  repaint,
+  size,
+  maxPixelRatio = Infinity,
+  className,
+  style,
+}: PainterWidgetProps) {
   const [host] = useState(() => new PainterHost(painter));
+  host.maxPixelRatio = maxPixelRatio > 0 ? maxPixelRatio : Infinity;
   const width = size?.width ?? 0;
   const height = size?.height ?? 0;
   const fixed = width > 0 && height > 0;
@@ -114,7 +132,7 @@ export function PainterWidget({ painter, repaint, size, className, style }: Pain
     });
     observer.observe(canvas);
     return () => observer.disconnect();
-  }, [host, fixed, width, height]);
+  }, [host, fixed, width, height, maxPixelRatio]);
 
   useEffect(() => {
     if (!repaint) return;

@@ -1,4 +1,5 @@
 // Tests only: a 2D context that records what a painter draws, with the state each call was made in.
+import { vi } from 'vitest';
 import type { Canvas2D } from './mixin/canvas_types';
 
 export interface FakeGradient {
@@ -138,4 +139,26 @@ export function recordingContext({
       return stack.length;
     },
   };
+}
+
+export interface MadeCanvas {
+  readonly canvas: HTMLCanvasElement;
+  readonly rec: RecordingContext;
+}
+
+/**
+ * From now on every canvas element's context is a recording one, so the pictures a painter bakes can be
+ * counted and read (the test's mocks are restored after it). Returns the canvases in order of first use.
+ */
+export function recordCanvases(): MadeCanvas[] {
+  const made: MadeCanvas[] = [];
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+    const known = made.find((m) => m.canvas === this);
+    if (known) return known.rec.ctx as unknown as CanvasRenderingContext2D;
+    const rec = recordingContext({ pixelWidth: this.width, pixelHeight: this.height });
+    Object.defineProperty(rec.ctx, 'canvas', { value: this });
+    made.push({ canvas: this, rec });
+    return rec.ctx as unknown as CanvasRenderingContext2D;
+  } as never);
+  return made;
 }

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PaintImage } from '../../../provider/product/theme_image';
 import { clearTextBoxes } from './mixin/ani_text';
-import { recordingContext } from './testing_canvas';
+import { releaseRingSprites } from './ripple_sprite';
+import { recordCanvases, recordingContext } from './testing_canvas';
 import { WoodenFishPainter } from './wooden_fish_painter';
 
 const skin = { width: 600, height: 480 } as unknown as PaintImage;
@@ -30,13 +31,37 @@ describe('WoodenFishPainter', () => {
     expect(rec.depth).toBe(0);
   });
 
-  it('sizes the rings by twice the drawing width', () => {
+  it('sizes the rings by twice the drawing width and draws them under the fish', () => {
+    releaseRingSprites();
+    const baked = recordCanvases();
     const p = painter({ rippleValue: 0.5 });
-    const rec = recordingContext();
+    const rec = recordingContext({ pixelWidth: 800, pixelHeight: 1600 });
     p.paint(rec.ctx as CanvasRenderingContext2D, AREA);
-    // base radius (2W) / 2.4 = 100: the outer ring is at 3.5 / 4 of it, 1.66 × base below in the flat space
-    const [x, y, radius] = rec.ops('arc')[0].args as number[];
-    expect([x, y, radius]).toEqual([0, expect.closeTo(166), expect.closeTo(87.5)]);
+    // base radius (2W) / 2.4 = 100: the largest baked ring; the outer ring, at 3.5 / 4 of it, lies
+    // 1.66 × base below in the flat space, a quarter of that on screen
+    const ringRadius = (c: unknown) => baked.find((b) => b.canvas === c)?.rec.ops('arc')[0]?.args[2];
+    expect(Math.max(...baked.map((b) => Number(b.rec.ops('arc')[0]?.args[2] ?? 0)))).toBeCloseTo(100);
+    const draws = rec.ops('drawImage');
+    const rings = draws.filter((d) => ringRadius(d.args[0]) !== undefined);
+    expect(rings).toHaveLength(4);
+    const [, x, y, w, h] = rings[0].args as number[];
+    expect([x + w / 2, y + h / 2]).toEqual([expect.closeTo(0), expect.closeTo(166 / 4)]);
+    expect(Number(ringRadius(rings[0].args[0])) / 87.5).toBeCloseTo(1, 1);
+    expect(draws.at(-1)!.args[0]).toBe(p.skin.of(skin, 240, 192));
+    expect(rec.calls.every((c) => c.filter === 'none')).toBe(true);
+  });
+
+  it('scales the skin once to the resting fish at the canvas pixel ratio, not on every frame', () => {
+    recordCanvases();
+    const p = painter({ image: { width: 600, height: 480 } as unknown as PaintImage });
+    for (const scale of [1, 0.95, 0.9, 1]) {
+      p.scale = scale;
+      p.paint(recordingContext({ pixelWidth: 800 }).ctx as CanvasRenderingContext2D, AREA);
+    }
+    expect(p.skin.bakes).toBe(1);
+    // a canvas of another pixel ratio scales it anew
+    p.paint(recordingContext({ pixelWidth: 1200 }).ctx as CanvasRenderingContext2D, AREA);
+    expect(p.skin.bakes).toBe(2);
   });
 
   it.each([

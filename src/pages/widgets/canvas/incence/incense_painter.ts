@@ -1,6 +1,6 @@
 import type { PaintImage } from '../../../../provider/product/theme_image';
 import { cssColor } from '../../../../utils/color';
-import { createSpriteCanvas } from '../canvas_util';
+import { createSpriteCanvas, pixelRatioOf, ScaledPicture } from '../canvas_util';
 import { ZERO_OFFSET, type Canvas2D, type Offset, type Size } from '../mixin/canvas_types';
 import { MixinRipple } from '../mixin/ripple';
 import type { Painter, PaintSize } from '../painter_widget';
@@ -160,6 +160,8 @@ export class IncensePainter extends RippleBase implements Painter {
   smoke: SmokePainter | null = null;
   smokeSize = 0;
   private readonly rippleAt = { dx: 0, dy: 0 };
+  // the censer at its drawn pixel size, made once per picture and size
+  readonly censer = new ScaledPicture();
 
   constructor() {
     super(0xffffffff, { width: 0, height: 0 }, 1.5);
@@ -197,13 +199,16 @@ export class IncensePainter extends RippleBase implements Painter {
     ctx.save();
     ctx.translate(size.width / 2 + this.offset.dx, size.height / 2 + this.offset.dy);
     this.init();
-    this.drawRipple(ctx, size);
+    const ratio = pixelRatioOf(ctx, size.width);
+    this.drawRipple(ctx, size, ratio);
     const censer = this.censerImage;
     if (censer !== null) {
-      ctx.imageSmoothingEnabled = true;
-      ctx.imageSmoothingQuality = 'high';
       const dw = this.censerDrawWidth;
-      ctx.drawImage(censer, -dw / 2, -this.deepHeight / 2, dw, this.censerDrawHeight);
+      const dh = this.censerDrawHeight;
+      const picture = this.censer.of(censer, dw * ratio, dh * ratio);
+      ctx.imageSmoothingEnabled = true;
+      ctx.imageSmoothingQuality = picture === censer ? 'high' : 'low';
+      ctx.drawImage(picture, -dw / 2, -this.deepHeight / 2, dw, dh);
       this.drawIncense(ctx);
       const ash = this.ashImage;
       if (ash !== null && this.value > 0 && this.ashDrawWidth > 0)

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { clearTextBoxes, MixinAniText, type AniTextItem } from './ani_text';
 import type { Canvas2D } from './canvas_types';
 import { MixinRipple, rippleOption } from './ripple';
+import { recordCanvases, recordingContext as frameContext, type MadeCanvas } from '../testing_canvas';
+import { releaseRingSprites, RING_STEP } from '../ripple_sprite';
 
 type Call = {
   op: string;
@@ -91,41 +93,99 @@ class Painter extends MixinRipple(MixinAniText(PainterBase)) {}
 const item = (text: string, value: number): AniTextItem => ({ text, controller: { value } });
 
 describe('drawRipple', () => {
-  it('draws four flattened, blurred rings from the outermost, each growing into the next and fading', () => {
+  let baked: MadeCanvas[] = [];
+  beforeEach(() => {
+    releaseRingSprites();
+    baked = recordCanvases();
+  });
+
+  /** The rings one frame draws: where each picture's centre lands, its drawn half width and its alpha. */
+  function frame(p: Painter, size = { width: 240, height: 240 }, pixelWidth = 480, ratio = 2) {
+    const rec = frameContext({ pixelWidth, pixelHeight: pixelWidth });
+    p.drawRipple(rec.ctx, size, ratio);
+    return { rec, draws: rec.ops('drawImage') };
+  }
+
+  function picture(canvas: unknown) {
+    return baked.find((b) => b.canvas === canvas)!;
+  }
+
+  it('draws the rings from the outermost, each growing into the next and fading, one picture each', () => {
     const p = new Painter();
-    p.setRippleOption({ ...rippleOption(true, 0), count: 9, sigma: 1, color: 0xff000000 });
-    const rec = recordingContext();
-    p.drawRipple(rec.ctx, { width: 240, height: 240 });
-    expect(rec.calls[0]).toMatchObject({ op: 'scale', args: [1, 0.25] });
-    const arcs = rec.calls.filter((c) => c.op === 'arc');
-    const cy = (240 / 2.4) * 1.66;
-    expect(arcs.map((a) => a.args.slice(0, 3))).toEqual([
-      [0, cy, 75],
-      [0, cy, 50],
-      [0, cy, 25],
-      [0, cy, 0],
-    ]);
-    expect(arcs.map((a) => a.alpha)).toEqual([0.075, 0.15, 0.225, 0.3].map((x) => expect.closeTo(x, 10)));
-    expect(arcs.every((a) => a.filter === 'blur(10px)' && a.stroke === 'rgb(255, 255, 255)')).toBe(true);
+    p.setRippleOption(rippleOption(true, 0));
+    const { rec, draws } = frame(p);
+    // radii 75, 50, 25 (the fourth starts at 0 and shows nothing) about (0, W / 2.4 × 1.66) flattened by 1/4
+    const cy = (240 / 2.4) * 1.66 * 0.25;
+    expect(draws).toHaveLength(3);
+    expect(draws.map((d) => d.alpha)).toEqual([0.075, 0.15, 0.225].map((x) => expect.closeTo(x, 10)));
+    const radii = [75, 50, 25];
+    draws.forEach((d, i) => {
+      const [canvas, x, y, w, h] = d.args as [HTMLCanvasElement, number, number, number, number];
+      expect(x + w / 2).toBeCloseTo(0);
+      expect(y + h / 2).toBeCloseTo(cy);
+      // the nearest baked ring, scaled by only a few per cent
+      const bakedRadius = picture(canvas).rec.ops('arc')[0].args[2] as number;
+      expect(Math.abs(Math.log(radii[i] / bakedRadius))).toBeLessThanOrEqual(Math.log(RING_STEP) / 2 + 1e-9);
+    });
+    expect(rec.calls.every((c) => c.filter === 'none')).toBe(true);
     expect(rec.depth).toBe(0);
+  });
+
+  it('bakes each ring once, flattened and blurred as the canvas pixels per pixel of the size say', () => {
+    const p = new Painter();
+    p.setRippleOption(rippleOption(true, 0));
+    // a canvas of 2 pixels per pixel of the size, on a screen of 2: 10 logical pixels of blur, baked at 1
+    frame(p);
+    expect(baked.length).toBeGreaterThan(10);
+    for (const { rec } of baked) {
+      const [stroke] = rec.ops('stroke');
+      expect(stroke.filter).toBe('blur(10px)');
+      expect(rec.ops('setTransform')[0].args.slice(0, 4)).toEqual([1, 0, 0, 0.25]);
+      expect(rec.ops('stroke')).toHaveLength(1);
+    }
+    const radii = baked.map((b) => b.rec.ops('arc')[0].args[2] as number);
+    expect(Math.max(...radii)).toBeCloseTo(100);
+  });
+
+  it.each([
+    ['a new size', { width: 300, height: 300 }, 600, 2, 0xffffffff],
+    ['another pixel ratio', { width: 240, height: 240 }, 240, 0.5, 0xffffffff],
+    ['another colour', { width: 240, height: 240 }, 480, 2, 0xffff0000],
+  ])('frames at one look bake nothing more; %s bakes afresh', (_name, size, pixelWidth, ratio, color) => {
+    const p = new Painter();
+    p.setRippleOption(rippleOption(true, 0));
+    frame(p);
+    const first = baked.length;
+    for (let v = 0.05; v < 1; v += 0.05) {
+      p.rippleValue = v;
+      const { draws } = frame(p);
+      expect(draws.every((d) => baked.some((b) => b.canvas === d.args[0]))).toBe(true);
+    }
+    // another painter of the same rings shares the pictures
+    const other = new Painter();
+    other.setRippleOption(rippleOption(true, 0.3));
+    frame(other);
+    expect(baked).toHaveLength(first);
+
+    p.rippleColor = color;
+    frame(p, size, pixelWidth, ratio);
+    expect(baked.length).toBeGreaterThan(first);
   });
 
   it('at v = 1 the outer ring has reached W / 2.4 and vanished; the offset moves the rings down', () => {
     const p = new Painter();
     p.setRippleOption(rippleOption(true, 1, { dx: 50, dy: 280 }));
-    const rec = recordingContext();
-    p.drawRipple(rec.ctx, { width: 240, height: 240 });
-    const arcs = rec.calls.filter((c) => c.op === 'arc');
-    expect(arcs.map((a) => a.args[2])).toEqual([75, 50, 25]);
-    expect(arcs[0].args[0]).toBe(0);
-    expect(arcs[0].args[1]).toBeCloseTo(166 + 280);
+    const { draws } = frame(p);
+    expect(draws).toHaveLength(3);
+    const [, x, y, w, h] = draws[0].args as number[];
+    expect(x + w / 2).toBeCloseTo(0);
+    expect(y + h / 2).toBeCloseTo((166 + 280) * 0.25);
   });
 
   it('draws nothing when rings are off', () => {
     const p = new Painter();
     p.setRippleOption(rippleOption(false, 0.5));
-    const rec = recordingContext();
-    p.drawRipple(rec.ctx, { width: 240, height: 240 });
+    const { rec } = frame(p);
     expect(rec.calls).toEqual([]);
   });
 });

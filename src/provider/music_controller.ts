@@ -45,6 +45,7 @@ export class MusicControllerProvider extends ChangeNotifier {
   private failedPlayer: MediaPlayer | null = null;
   /** The current track was reached by skipping a failed one: a second failure in a row stops. */
   private skippedFailure = false;
+  private wasPlaying = false;
 
   constructor({ videoUtil, random = secureRandomIndex, toast }: MusicControllerDeps = {}) {
     super();
@@ -119,7 +120,11 @@ export class MusicControllerProvider extends ChangeNotifier {
       this.trackFailed(player);
       return;
     }
+    const changes = this.changeVersion;
     this.progressHanddle();
+    // play and pause show on the bar even before anything is buffered
+    if (this.changeVersion === changes && player.isPlaying !== this.wasPlaying) this.notifyListeners();
+    this.wasPlaying = player.isPlaying;
     if (this.playMode === 1) return;
     if (this.currentMusic.progress >= 1) {
       // the end is reported by several events (time update, pause, ended): move on once

@@ -146,7 +146,8 @@ export function MusicListPage({ type }: { type: MusicType }) {
     };
   }, [music, control]);
 
-  useEffect(() => () => control.dispose(), [control]);
+  // a completion still showing must not fire after the list is gone
+  useEffect(() => () => control.refreshToIdle(), [control]);
 
   const onTap = useMemo(
     () => (track: MusicModel) => {

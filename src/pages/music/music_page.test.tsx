@@ -26,8 +26,7 @@ async function tap(el: HTMLElement): Promise<void> {
 }
 
 const bar = (within_: HTMLElement = document.body) => within(within_).getByTestId('music-bar');
-const button = (name: string, root?: HTMLElement) =>
-  within(bar(root)).getByRole('button', { name, exact: true });
+const button = (name: string, root?: HTMLElement) => within(bar(root)).getByRole('button', { name });
 const musicRequests = () => fx.backend.sent.filter((r) => r.url === MUSIC_URL);
 
 describe('MusicPage', () => {
@@ -76,7 +75,7 @@ describe('MusicPage', () => {
 describe('MusicBarWidget', () => {
   it('the mode button cycles list loop → single repeat → random → list loop, its icon with it', async () => {
     await showRouter(fx.nav);
-    const names: (string | undefined)[] = [];
+    const names: (string | null | undefined)[] = [];
     for (let i = 0; i < 4; i++) {
       names.push(
         screen.getByTestId('music-bar-mode').querySelector('[data-icon]')?.getAttribute('data-icon'),

@@ -132,6 +132,21 @@ describe('fake backend', () => {
     expect(json.data).not.toBeNull();
   });
 
+  it('lists its tracks at its own media addresses and serves them whole or by byte range', async () => {
+    const { json } = await call('musicList', { query: { type: 'cicada', page: '1', size: '1000' } });
+    const url = json.data.list[0].url as string;
+    expect(url).toBe(`${fake.url}/media/tone-long.wav?track=1`);
+    const whole = await fetch(url);
+    expect(whole.headers.get('content-type')).toBe('audio/wav');
+    const bytes = Buffer.from(await whole.arrayBuffer());
+    const part = await fetch(url, { headers: { Range: 'bytes=44-99' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe(`bytes 44-99/${bytes.length}`);
+    expect(Buffer.from(await part.arrayBuffer()).equals(bytes.subarray(44, 100))).toBe(true);
+    expect((await fetch(`${fake.url}/media/missing.wav`)).status).toBe(404);
+    expect((await fetch(`${fake.url}/media/..%2Fconfig.json`)).status).toBe(404);
+  });
+
   it('enciphers payloads on demand with the given cipher', async () => {
     fake.encrypt('daily');
     const { json } = await call('daily');

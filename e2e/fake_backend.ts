@@ -93,6 +93,7 @@ export interface FakeState {
   emailCodes: Map<string, string>;
   daily: Json[];
   recommend: Json[];
+  /** Tracks; a "url" that starts with "media/" is served by this backend (see `media`). */
   music: Json[];
   version: Json;
   regionName: string;
@@ -211,6 +212,53 @@ function decipherWith(cipher: FakeCipher, mixed: string): string {
   return Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]).toString('utf8');
 }
 
+/** Names of the test tracks in e2e/media (made by scripts/make_music.mjs). */
+const MEDIA = /^\/media\/([a-z0-9-]+\.wav)$/;
+/** A file that claims to be audio and is not. */
+export const BROKEN_MEDIA = 'broken.wav';
+const mediaFiles = new Map<string, Buffer | null>();
+
+function mediaFile(name: string): Buffer | null {
+  if (name === BROKEN_MEDIA) return Buffer.from('RIFF....WAVEnot really a sound file', 'ascii');
+  if (!mediaFiles.has(name)) {
+    let bytes: Buffer | null = null;
+    try {
+      bytes = readFileSync(new URL(`./media/${name}`, import.meta.url));
+    } catch {
+      // not one of ours: answered with 404
+    }
+    mediaFiles.set(name, bytes);
+  }
+  return mediaFiles.get(name) ?? null;
+}
+
+/** A media file, whole or by the byte range asked for, as audio elements fetch it. */
+function sendMedia(req: IncomingMessage, res: ServerResponse, bytes: Buffer): void {
+  const head = { 'Content-Type': 'audio/wav', 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-store' };
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
+  if (!range || (range[1] === '' && range[2] === '')) {
+    res.writeHead(200, { ...head, 'Content-Length': String(bytes.length) });
+    res.end(req.method === 'HEAD' ? undefined : bytes);
+    return;
+  }
+  const size = bytes.length;
+  let start = range[1] === '' ? size - Number(range[2]) : Number(range[1]);
+  let end = range[1] === '' || range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1);
+  start = Math.max(0, start);
+  if (start >= size || start > end) {
+    res.writeHead(416, { ...head, 'Content-Range': `bytes */${size}` });
+    res.end();
+    return;
+  }
+  end = Math.min(end, size - 1);
+  res.writeHead(206, {
+    ...head,
+    'Content-Range': `bytes ${start}-${end}/${size}`,
+    'Content-Length': String(end - start + 1),
+  });
+  res.end(req.method === 'HEAD' ? undefined : bytes.subarray(start, end + 1));
+}
+
 function assetConfig(): Json {
   const text = readFileSync(new URL('../public/assets/json/config.json', import.meta.url), 'utf8');
   return JSON.parse(text) as Json;
@@ -243,8 +291,8 @@ function seedState(): FakeState {
     ],
     recommend: [{ id: 3, title: '大悲咒', second_title: '', cover: 'images/daily/3.png', online_time: '' }],
     music: [
-      { id: 1, name: 'cicada-1', nickname: '蝉鸣', url: 'music/cicada-1.mp3' },
-      { id: 2, name: 'cicada-2', nickname: '山涧', url: 'music/cicada-2.mp3' },
+      { id: 1, name: 'cicada-1', nickname: '蝉鸣', url: 'media/tone-long.wav?track=1' },
+      { id: 2, name: 'cicada-2', nickname: '山涧', url: 'media/tone-long.wav?track=2' },
     ],
     version: {
       version: '1.0.0',
@@ -635,7 +683,10 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
       return {
         data: {
           pages: { page, size, total: state.music.length },
-          list: state.music.slice((page - 1) * size, page * size),
+          list: state.music.slice((page - 1) * size, page * size).map((t) => {
+            const url = text(t.url);
+            return url.startsWith('media/') ? { ...t, url: `${baseUrl}/${url}` } : t;
+          }),
         },
       };
     },
@@ -713,6 +764,13 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
       return;
     }
     const key = recorded.key;
+    const media = MEDIA.exec(recorded.path);
+    if (media && (recorded.method === 'GET' || recorded.method === 'HEAD')) {
+      const bytes = mediaFile(media[1]);
+      if (bytes) sendMedia(req, res, bytes);
+      else sendJson(res, 404, { status: 404, message: 'not found', data: null });
+      return;
+    }
     if (key === null) {
       sendJson(res, 404, { status: 404, message: 'not found', data: null });
       return;

@@ -9,6 +9,7 @@
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { generator } from './seeded_random.mjs';
 
 const RATE = 44_100;
@@ -78,4 +79,5 @@ function main() {
   }
 }
 
-main();
+// run as a script; imported, it only lends its pieces
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main();

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeAudioContext } from './fakes.test_util';
 import {
   installAudioUnlock,
+  MediaLoadError,
+  setMediaSessionActions,
   WebMediaPlayers,
   type MediaPlayerOptions,
   type MediaSessionPort,
@@ -186,10 +188,18 @@ class FakeAudio extends EventTarget {
   }
 }
 
-function fakeSession(): MediaSessionPort & { handlers: Map<string, unknown> } {
+function fakeSession(): MediaSessionPort & {
+  handlers: Map<string, unknown>;
+  positions: (MediaPositionState | undefined)[];
+} {
   const handlers = new Map<string, unknown>();
+  const positions: (MediaPositionState | undefined)[] = [];
   return {
     handlers,
+    positions,
+    setPositionState(state) {
+      positions.push(state);
+    },
     metadata: null,
     playbackState: 'none',
     setActionHandler(action, handler) {
@@ -268,5 +278,61 @@ describe('stream players (network and files)', () => {
     await p.initialize();
     p.play();
     expect(session.handlers.size).toBe(0);
+  });
+
+  it('hands the track actions of the media controls to their owner and shows the position', async () => {
+    const { audio, session, players } = streamPlayers();
+    const calls: string[] = [];
+    setMediaSessionActions({
+      play: () => void calls.push('play'),
+      next: () => void calls.push('next'),
+      previous: () => void calls.push('previous'),
+    });
+    try {
+      const p = players.network('https://cdn.example.com/a.mp3', BACKGROUND);
+      p.setTitle('蝉鸣', { artwork: 'https://app.example/plate.png' });
+      await p.initialize();
+      p.play();
+      for (const action of ['play', 'nexttrack', 'previoustrack'])
+        (session.handlers.get(action) as () => void)();
+      expect(calls).toEqual(['play', 'next', 'previous']);
+      // pause was not taken over: the player pauses itself
+      (session.handlers.get('pause') as () => void)();
+      expect(audio.paused).toBe(true);
+      audio.currentTime = 30;
+      audio.dispatchEvent(new Event('timeupdate'));
+      expect(session.positions.at(-1)).toEqual({ duration: 120, position: 30, playbackRate: 1 });
+      p.dispose();
+      expect(session.positions.at(-1)).toBeUndefined();
+    } finally {
+      setMediaSessionActions({});
+    }
+  });
+
+  it('reports a file that breaks while it plays as a load failure, and forgets it when loading again', async () => {
+    const audio = new FakeAudio();
+    const { players } = streamPlayers(audio);
+    const p = players.network('https://cdn.example.com/a.mp3', BACKGROUND);
+    const heard = vi.fn();
+    p.addListener(heard);
+    await p.initialize();
+    p.play();
+    audio.error = { code: 3, message: 'MEDIA_ERR_DECODE' };
+    audio.dispatchEvent(new Event('error'));
+    expect(p.error).toBeInstanceOf(MediaLoadError);
+    expect(heard).toHaveBeenCalled();
+
+    const failing = new FakeAudio();
+    failing.onLoad = (a) => {
+      a.error = { code: 4, message: 'MEDIA_ERR_SRC_NOT_SUPPORTED' };
+      a.dispatchEvent(new Event('error'));
+    };
+    const q = streamPlayers(failing).players.network('https://cdn.example.com/gone.mp3', BACKGROUND);
+    await expect(q.initialize()).rejects.toBeInstanceOf(MediaLoadError);
+    failing.onLoad = new FakeAudio().onLoad;
+    const retry = q.initialize();
+    expect(q.error).toBeNull();
+    await retry;
+    expect(q.isInitialized).toBe(true);
   });
 });

@@ -40,13 +40,24 @@ export interface MediaPlayer {
   pause(): void;
   seekTo(seconds: number): void;
   setLooping(looping: boolean): void;
-  /** Title shown by the system's media controls. */
-  setTitle(title: string): void;
+  /** Title (and artwork address) shown by the system's media controls. */
+  setTitle(title: string, details?: MediaDetails): void;
   /** Called on every change of state, position or buffering. */
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
   /** Stops and frees the player; it is not used again. */
   dispose(): void;
+}
+
+export interface MediaDetails {
+  artist?: string;
+  /** Address of a picture. */
+  artwork?: string;
+}
+
+/** The media could not be loaded or decoded (a missing or broken file), as opposed to a refused start. */
+export class MediaLoadError extends Error {
+  override readonly name = 'MediaLoadError';
 }
 
 export interface MediaPlayerFactory {
@@ -263,11 +274,40 @@ export interface MediaSessionPort {
   metadata: MediaMetadata | null;
   playbackState: MediaSessionPlaybackState;
   setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void;
+  setPositionState?(state?: MediaPositionState): void;
 }
 
-const SESSION_ACTIONS: MediaSessionAction[] = ['play', 'pause', 'stop', 'seekto'];
+/**
+ * What the system's media controls (lock screen, headset) do, for the owner of the playing stream: the
+ * track changes, and play and pause when the owner must hear of them; without these the player plays
+ * and pauses itself.
+ */
+export interface MediaSessionActions {
+  play?: () => void;
+  pause?: () => void;
+  next?: () => void;
+  previous?: () => void;
+}
+
+const SESSION_ACTIONS: MediaSessionAction[] = [
+  'play',
+  'pause',
+  'stop',
+  'seekto',
+  'nexttrack',
+  'previoustrack',
+];
 /** The player the system's media controls drive. */
-const sessionHolder: { owner: StreamPlayer | null } = { owner: null };
+const sessionHolder: { owner: StreamPlayer | null; actions: MediaSessionActions } = {
+  owner: null,
+  actions: {},
+};
+
+/** Sets the media controls' actions; the player that holds the controls takes them at once. */
+export function setMediaSessionActions(actions: MediaSessionActions): void {
+  sessionHolder.actions = actions;
+  sessionHolder.owner?.refreshSession();
+}
 
 export class StreamPlayer extends ListenedPlayer implements MediaPlayer {
   error: unknown = null;
@@ -276,11 +316,20 @@ export class StreamPlayer extends ListenedPlayer implements MediaPlayer {
   private initialized = false;
   private looping = false;
   private title = '';
+  private details: MediaDetails = {};
   private fileUrl: LocalFileUrl | null = null;
   private disposed = false;
   private readonly onChange = (): void => {
-    if (this.session && sessionHolder.owner === this && this.audio)
+    if (this.session && sessionHolder.owner === this && this.audio) {
       this.session.playbackState = this.audio.paused ? 'paused' : 'playing';
+      this.updatePosition(this.session, this.audio);
+    }
+    this.notify();
+  };
+  // A broken file can fail after its start too (decoding); a failure while loading is the load's own.
+  private readonly onError = (): void => {
+    if (!this.initialized || !this.audio) return;
+    this.error = new MediaLoadError(`media cannot be played: ${this.address} (${this.audio.error?.code})`);
     this.notify();
   };
 
@@ -325,6 +374,7 @@ export class StreamPlayer extends ListenedPlayer implements MediaPlayer {
 
   initialize(): Promise<void> {
     if (this.initialized) return DONE;
+    if (!this.loading) this.error = null;
     this.loading ??= this.load().catch((e: unknown) => {
       this.loading = null;
       this.error = e;
@@ -353,7 +403,9 @@ export class StreamPlayer extends ListenedPlayer implements MediaPlayer {
         audio.removeEventListener('loadedmetadata', done);
         audio.removeEventListener('error', failed);
         reject(
-          new Error(`media cannot be loaded: ${this.address} (${audio.error?.message || audio.error?.code})`),
+          new MediaLoadError(
+            `media cannot be loaded: ${this.address} (${audio.error?.message || audio.error?.code})`,
+          ),
         );
       };
       audio.addEventListener('loadedmetadata', done);
@@ -372,6 +424,7 @@ export class StreamPlayer extends ListenedPlayer implements MediaPlayer {
     audio.loop = this.looping;
     for (const type of ['play', 'pause', 'ended', 'timeupdate', 'progress', 'durationchange', 'seeked'])
       audio.addEventListener(type, this.onChange);
+    audio.addEventListener('error', this.onError);
     return audio;
   }
 
@@ -399,8 +452,14 @@ export class StreamPlayer extends ListenedPlayer implements MediaPlayer {
     if (this.audio) this.audio.loop = looping;
   }
 
-  setTitle(title: string): void {
+  setTitle(title: string, details: MediaDetails = {}): void {
     this.title = title;
+    this.details = details;
+    if (sessionHolder.owner === this) this.claimSession();
+  }
+
+  /** Takes the current actions of the media controls. */
+  refreshSession(): void {
     if (sessionHolder.owner === this) this.claimSession();
   }
 
@@ -411,6 +470,7 @@ export class StreamPlayer extends ListenedPlayer implements MediaPlayer {
       audio.pause();
       for (const type of ['play', 'pause', 'ended', 'timeupdate', 'progress', 'durationchange', 'seeked'])
         audio.removeEventListener(type, this.onChange);
+      audio.removeEventListener('error', this.onError);
       audio.removeAttribute('src');
       audio.load();
     }
@@ -425,17 +485,42 @@ export class StreamPlayer extends ListenedPlayer implements MediaPlayer {
     const session = this.session;
     if (!session) return;
     sessionHolder.owner = this;
+    const { play, pause, next, previous } = sessionHolder.actions;
+    const { artist, artwork } = this.details;
     try {
       session.metadata =
-        typeof MediaMetadata === 'function' ? new MediaMetadata({ title: this.title }) : null;
-      session.setActionHandler('play', () => this.play());
-      session.setActionHandler('pause', () => this.pause());
-      session.setActionHandler('stop', () => this.pause());
+        typeof MediaMetadata === 'function'
+          ? new MediaMetadata({
+              title: this.title,
+              artist: artist ?? '',
+              artwork: artwork ? [{ src: artwork }] : [],
+            })
+          : null;
+      session.setActionHandler('play', play ?? (() => this.play()));
+      session.setActionHandler('pause', pause ?? (() => this.pause()));
+      session.setActionHandler('stop', pause ?? (() => this.pause()));
       session.setActionHandler('seekto', (d) => {
         if (typeof d.seekTime === 'number') this.seekTo(d.seekTime);
       });
+      session.setActionHandler('nexttrack', next ?? null);
+      session.setActionHandler('previoustrack', previous ?? null);
     } catch (e) {
       Log.e('media session', e);
+    }
+  }
+
+  /** The lock screen's position bar. */
+  private updatePosition(session: MediaSessionPort, audio: HTMLAudioElement): void {
+    const duration = audio.duration;
+    if (!session.setPositionState || !Number.isFinite(duration) || !(duration > 0)) return;
+    try {
+      session.setPositionState({
+        duration,
+        position: Math.min(Math.max(0, audio.currentTime), duration),
+        playbackRate: audio.playbackRate || 1,
+      });
+    } catch (e) {
+      Log.e('media session position', e);
     }
   }
 
@@ -447,6 +532,7 @@ export class StreamPlayer extends ListenedPlayer implements MediaPlayer {
       for (const action of SESSION_ACTIONS) session.setActionHandler(action, null);
       session.metadata = null;
       session.playbackState = 'none';
+      session.setPositionState?.();
     } catch (e) {
       Log.e('media session', e);
     }

@@ -9,6 +9,7 @@ import {
   type RouterConfig,
 } from './navigator';
 import { RouterView } from './router_view';
+import { setUpApp } from '../provider/product/testing';
 import { routeBuilder, routerConfig } from './routes';
 
 const mounts: Record<string, number> = {};
@@ -128,6 +129,8 @@ describe('pages', () => {
     ['/web?href=https%3A%2F%2Fexample.com', 'route-slide'],
     ['/about', 'route-slide'],
   ])('opens %s with %s', async (location, transition) => {
+    // the screens read the app's shared states
+    await setUpApp();
     show({ ...routerConfig, initialLocation: '/test' });
     act(() => void nav.push(location));
     const page = document.querySelector(`[data-path="${location.split('?')[0]}"]`) as HTMLElement;

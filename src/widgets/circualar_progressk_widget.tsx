@@ -36,6 +36,8 @@ export interface CircualarProgresskWidgetProps {
   /** Line width in design pixels. */
   strokeWidth?: number;
   valueColor?: ColorValue;
+  /** The ring under the value. */
+  trackColor?: ColorValue;
   className?: string;
   style?: CSSProperties;
 }
@@ -47,6 +49,7 @@ export function CircualarProgresskWidget({
   textStyle,
   strokeWidth = 4,
   valueColor = INDICATOR,
+  trackColor = TRACK,
   className,
   style,
 }: CircualarProgresskWidgetProps) {
@@ -90,7 +93,7 @@ export function CircualarProgresskWidget({
           r="50%"
           style={radius}
           fill="none"
-          stroke={cssColor(TRACK)}
+          stroke={cssColor(trackColor)}
           strokeWidth={stroke}
         />
         <circle

@@ -4,7 +4,8 @@ import { useNotifier } from '../../../provider/change_notifier';
 import { Providers } from '../../../provider/providers';
 import { useNavigator } from '../../../routers/navigator_context';
 import { ICO } from '../../../utils/ico';
-import { sp, useScreen, w } from '../../../utils/screen_util';
+import { useScreen, w } from '../../../utils/screen_util';
+import { MusicBarWidget } from '../../music/music_bar_widget';
 import { CircleMenuWidget } from './circle_menu_widget';
 import './home_widgets.css';
 
@@ -22,23 +23,6 @@ export function rankHref(rankUrl: string, province: string): string {
   const fragment = hash >= 0 ? rankUrl.slice(hash) : '';
   const joiner = !base.includes('?') ? '?' : base.endsWith('?') || base.endsWith('&') ? '' : '&';
   return `${base}${joiner}province=${encodeURIComponent(province)}&a=1&b=2${fragment}`;
-}
-
-/** Until the music control bar lands: a quiet pill that opens the music page. */
-export function MusicBarWidget() {
-  const nav = useNavigator();
-  return (
-    <button
-      type="button"
-      className="music-bar"
-      data-testid="music-bar"
-      onClick={() => void nav.push('/music')}
-      style={{ height: w(72), fontSize: sp(24), padding: `0 ${w(28)}px` }}
-    >
-      <span className="music-bar-disc" aria-hidden="true" style={{ width: w(40), height: w(40) }} />
-      <span>静心音乐</span>
-    </button>
-  );
 }
 
 /**

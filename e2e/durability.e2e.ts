@@ -47,7 +47,12 @@ offline.describe('no count is lost', () => {
       await page.waitForTimeout(1000);
       const closed = new Promise((resolve) => context!.once('close', resolve));
       const pid = browserPid(profile);
-      process.kill(-pid, 'SIGKILL');
+      try {
+        // its whole process group, helpers included
+        process.kill(-pid, 'SIGKILL');
+      } catch {
+        process.kill(pid, 'SIGKILL');
+      }
       await closed;
       context = null;
       await new Promise((resolve) => setTimeout(resolve, 1000));

@@ -205,6 +205,18 @@ describe('the device logs belong to the signed-in account', () => {
     expect(stored.get(MERIT_LOG_OWNER)).toBe(next.uid);
   });
 
+  it('a signed-in start without network whose logs are marked as another account starts them empty', async () => {
+    const user = account();
+    await start({ [CACHE_USERINFO]: userEntry(user), ...deviceLogs(), [MERIT_LOG_OWNER]: 'someone-else' });
+    fake.failAlways('*', { kind: 'drop' });
+    Providers.woodenFish.get();
+    await Promise.resolve();
+    expect(Providers.user.get().isLogin).toBe(true);
+    expect(heldCounts()).toEqual([0, 0, 0, 0]);
+    expect(storedLogKeys()).toEqual([]);
+    expect(stored.get(MERIT_LOG_OWNER)).toBe(user.uid);
+  });
+
   it('a signed-in start whose logs are marked as another account drops them before the pull', async () => {
     const user = account();
     await start({ [CACHE_USERINFO]: userEntry(user), ...deviceLogs(), [MERIT_LOG_OWNER]: 'someone-else' });

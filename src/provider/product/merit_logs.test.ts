@@ -9,6 +9,7 @@ import { orderedKeys } from '../../utils/json';
 import { AllLogProvider, MERIT_LOG_ALL } from './all_log';
 import { BaseSetProvider } from './base_set';
 import { BeadsProvider } from './beads';
+import { pickLogCopy } from './merit_log_merge';
 import { IncenseProvider } from './incense';
 import { knockDevices, type KnockSound } from './mixin/mixin_video';
 import { fakeUser, flushEvents, recordEvents, setUpApp, SIGNED_IN, type TestBackend } from './testing';
@@ -280,6 +281,19 @@ describe('reset', () => {
     expect(stored(MERIT_LOG_ALL)).toMatchObject({ today_count: 5, total_count: 5 });
     await flushEvents();
     expect(events.counts.map((e) => e.type)).toEqual([ProductType.all]);
+  });
+
+  it('leaves the later copy of both records, so that a copy from before it never wins over it', () => {
+    const { opt } = fish();
+    for (let i = 0; i < 37; i++) opt.addLogCount(2, 1);
+    const before = [APP.prefs.getString(FISH_KEY)!, APP.prefs.getString(MERIT_LOG_ALL)!];
+    vi.setSystemTime(new Date(DAY1.getTime() + 1));
+    opt.resetLogCount({ id: 2 });
+    const after = [APP.prefs.getString(FISH_KEY)!, APP.prefs.getString(MERIT_LOG_ALL)!];
+    for (const i of [0, 1]) {
+      expect(pickLogCopy(before[i], after[i])).toBe(after[i]);
+      expect(pickLogCopy(after[i], before[i])).toBe(after[i]);
+    }
   });
 
   it('of a mantra without a log only notifies', async () => {

@@ -44,7 +44,7 @@ describe('RadioGroup', () => {
     const row = screen.getByText('永不').closest('label')!;
     const visual = getComputedStyle(row).flexDirection === 'row-reverse';
     const children = [...row.children].map((c) => c.tagName);
-    expect(visual ? children.reverse() : children).toEqual(order);
+    expect(visual ? children.toReversed() : children).toEqual(order);
   });
 });
 

@@ -58,15 +58,23 @@ export function SectionsColumn({ children }: { children: ReactNode[] }) {
 export function SetScaffold({
   title,
   testId,
+  tab,
   children,
 }: {
   title: ReactNode;
   testId: string;
+  /** The tab in view, on a screen with tabs. */
+  tab?: number;
   children: ReactNode;
 }) {
   const theme = useNotifier(Providers.theme.get());
   return (
-    <main className="set-page" data-testid={testId} style={{ background: cssColor(theme.themeColor.value) }}>
+    <main
+      className="set-page"
+      data-testid={testId}
+      data-tab={tab}
+      style={{ background: cssColor(theme.themeColor.value) }}
+    >
       <header className="set-app-bar">
         <span className="set-app-bar-leading">
           <BackWidget color={0xffffffff} size={36} force />

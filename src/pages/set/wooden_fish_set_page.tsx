@@ -128,6 +128,7 @@ export function WoodenFishSetPage({ query }: { query: Query }) {
   const { width } = useScreen();
   const [tabs] = useState(() => new TabController(TAB_LABELS.length, initialTab(query.tab)));
   const [pages] = useState(() => new PageController(tabs.index));
+  const tab = useSelector(tabs, (c) => c.index);
 
   useEffect(() => {
     const follow = () => pages.animateToPage(tabs.index, { duration: 300, curve: Curves.easeInOut });
@@ -149,7 +150,7 @@ export function WoodenFishSetPage({ query }: { query: Query }) {
   const title = opt.backgrounds.length < 2 ? t('set.title') : <SetTabs controller={tabs} />;
 
   return (
-    <SetScaffold title={title} testId="wooden-fish-set-page">
+    <SetScaffold title={title} testId="wooden-fish-set-page" tab={tab}>
       <PageView
         axis="horizontal"
         className="set-tab-view"

@@ -10,6 +10,7 @@ import { AsyncTextFormField } from '../../../widgets/input/async_text_form_field
 import { FocusNode } from '../../../widgets/input/form';
 import { InputMixin } from '../../../widgets/input/input_mixin';
 import { RadioGroup } from '../../../widgets/input/radio';
+import { claimPointer, releasePointer } from '../../home/widget/page_view';
 import { TileWidget } from './tile_widget';
 import './set_widgets.css';
 
@@ -18,6 +19,7 @@ const WHITE_70 = 0xb3ffffff;
 const WHITE_15 = 0x26ffffff;
 const BLACK_75 = 0xbf000000;
 const WHITE_40 = 0x66ffffff;
+const SLIDER = {};
 export const BURNING_MESSAGE = '当前燃烧中，请勿重新设置时间。';
 
 /** Whole number nearest to x, halves away from zero. */
@@ -128,6 +130,10 @@ export function TimeSliderWidget({
           aria-label={ariaLabel ?? title ?? label}
           aria-valuetext={label}
           onChange={(e) => onChanged(Number(e.currentTarget.value))}
+          // a drag of the thumb is the slider's, never a swipe of the tab view around it
+          onPointerDown={(e) => claimPointer(e.pointerId, SLIDER)}
+          onPointerUp={(e) => releasePointer(e.pointerId, SLIDER)}
+          onPointerCancel={(e) => releasePointer(e.pointerId, SLIDER)}
           style={
             {
               marginLeft: offset,

@@ -6,6 +6,7 @@ import { ICO } from '../../../utils/ico';
 import { sp, w } from '../../../utils/screen_util';
 import { IncenseColorPainter } from '../../widgets/canvas/incence/incense_painter';
 import { PainterWidget } from '../../widgets/canvas/painter_widget';
+import { useBoxSize } from '../../widgets/canvas/use_box_size';
 import { GridViewWidget } from './grid_view_widget';
 import { SelectBoxWidget } from './select_box_widget';
 import { TileWidget } from './tile_widget';
@@ -134,9 +135,10 @@ export function SetSound({ items, currentId, onChanged }: ItemSectionProps) {
 
 function ColorStick({ color }: { color: number }) {
   const painter = useMemo(() => new IncenseColorPainter(color), [color]);
+  const [box, size] = useBoxSize<HTMLSpanElement>();
   return (
-    <span className="set-color-stick">
-      <PainterWidget painter={painter} />
+    <span className="set-color-stick" ref={box}>
+      {size.width > 0 && size.height > 0 ? <PainterWidget painter={painter} size={size} /> : null}
     </span>
   );
 }

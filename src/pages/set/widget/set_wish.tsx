@@ -2,12 +2,14 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { OptType, ProductType } from '../../../models/enums';
 import { MantraModel } from '../../../models/product_model';
+import { useNavigator } from '../../../routers/navigator_context';
 import { cssColor } from '../../../utils/color';
 import { ICO } from '../../../utils/ico';
 import { sp, w } from '../../../utils/screen_util';
 import { CommonWidget } from '../../../widgets/common_widget';
 import { AsyncTextFormField } from '../../../widgets/input/async_text_form_field';
 import { InputMixin } from '../../../widgets/input/input_mixin';
+import { claimPointer, releasePointer } from '../../home/widget/page_view';
 import { SelectBoxWidget } from './select_box_widget';
 import { TileWidget } from './tile_widget';
 import { openWishForm, type MantraSubmit } from './wish_form';
@@ -18,6 +20,7 @@ const WHITE_24 = 0x3dffffff;
 const WHITE_12 = 0x1fffffff;
 const AMBER_30 = 0x4dffc107;
 const AMBER_40 = 0x66ffc107;
+const STRIP = {};
 export const WISH_HINT = '自定义咒语用、分隔，可间隔显示';
 export const INCENSE_WISH_HINT = '输入您的咒语，最大支持49个字符。';
 
@@ -54,7 +57,16 @@ export function MantraListWidget({ currentId, mantras, onSelect, onEdit }: Mantr
     return () => cancelAnimationFrame(frame);
   }, []);
   return (
-    <div className="mantra-list" ref={list} role="list" aria-label="咒语">
+    <div
+      className="mantra-list"
+      ref={list}
+      role="list"
+      aria-label="咒语"
+      // the strip scrolls by itself: its swipes are no page swipes of the tab view
+      onPointerDown={(e) => claimPointer(e.pointerId, STRIP)}
+      onPointerUp={(e) => releasePointer(e.pointerId, STRIP)}
+      onPointerCancel={(e) => releasePointer(e.pointerId, STRIP)}
+    >
       {mantras.map((m, i) => {
         const selected = m.id === currentId;
         return (
@@ -102,7 +114,8 @@ export interface WishWidgetProps {
 
 /** The mantra strip: the add tile, then the chips between two shades. */
 export function WishWidget({ currentId, mantras, type, onSelect, onSubmit }: WishWidgetProps) {
-  const onEdit = (mantra: MantraModel, mode: OptType) => openWishForm(mantra, mode, onSubmit);
+  const nav = useNavigator();
+  const onEdit = (mantra: MantraModel, mode: OptType) => openWishForm(nav, mantra, mode, onSubmit);
   return (
     <div className="wish-widget" style={{ height: 40 }}>
       <SelectBoxWidget

@@ -3,7 +3,7 @@ import { CommonData } from '../../../constants/common_data';
 import { OptType } from '../../../models/enums';
 import { MantraModel } from '../../../models/product_model';
 import { DialogHeader } from '../../../plugins/dialog/lib/constants';
-import type { CustomDialog } from '../../../plugins/dialog/lib/dialog';
+import type { CustomDialog, DialogContext } from '../../../plugins/dialog/lib/dialog';
 import type { MantraFormContext } from '../../../provider/product/mixin/mixin_mantra';
 import { DialogUtil } from '../../../utils/dialog_util';
 import { sp } from '../../../utils/screen_util';
@@ -134,8 +134,13 @@ export function WishForm({ mode, mantra, onSubmit }: WishFormProps) {
   );
 }
 
-/** Opens the editor in the app's bottom sheet. */
-export function openWishForm(mantra: MantraModel, mode: OptType, onSubmit: MantraSubmit): CustomDialog {
+/** Opens the editor in the app's bottom sheet on `context` (the root navigator). */
+export function openWishForm(
+  context: DialogContext,
+  mantra: MantraModel,
+  mode: OptType,
+  onSubmit: MantraSubmit,
+): CustomDialog {
   const form: MantraFormContext = {
     get mounted() {
       return dialog.isOpen;
@@ -143,7 +148,7 @@ export function openWishForm(mantra: MantraModel, mode: OptType, onSubmit: Mantr
     pop: () => void dialog.dismiss(),
   };
   const send = (m: OptType, edited: MantraModel) => onSubmit(m, edited, form);
-  const dialog = DialogUtil.bottomDialog(null, <WishForm mode={mode} mantra={mantra} onSubmit={send} />, {
+  const dialog = DialogUtil.bottomDialog(context, <WishForm mode={mode} mantra={mantra} onSubmit={send} />, {
     hasClose: false,
     height: 400,
     header: new DialogHeader({

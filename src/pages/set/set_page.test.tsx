@@ -222,9 +222,9 @@ describe('the mantra editor', () => {
   });
 
   it.each([
-    ['/set?type=woodenfish', true],
-    ['/set?type=beads', false],
-  ])('on %s a new mantra comes first, and becomes current: %o', async (location, selects) => {
+    ['/set?type=woodenfish', 55, '吉祥、如意'],
+    ['/set?type=beads', 1, '祝福'],
+  ])('on %s a new mantra comes first; the current mantra is then %i', async (location, current, text) => {
     await open(location);
     const opt = location.endsWith('beads') ? beads() : fish();
     home.backend.replies.set('https://b/mantra', 55);
@@ -237,8 +237,7 @@ describe('the mantra editor', () => {
     expect(screen.queryByLabelText('咒语标题')).toBeNull();
     expect(opt.mantras[0].id).toBe(55);
     expect(screen.getAllByRole('listitem')[0].textContent).toBe('吉祥');
-    expect(opt.userSet.mantraId).toBe(selects ? 55 : 1);
-    if (selects) expect(opt.userSet.knockTxt).toBe('吉祥、如意');
+    expect([opt.userSet.mantraId, opt.userSet.knockTxt]).toEqual([current, text]);
   });
 });
 

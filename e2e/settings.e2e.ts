@@ -173,6 +173,7 @@ test.describe('the instrument settings', () => {
     await openSettings(page, 'incense-set-page');
 
     const timing = page.getByRole('slider', { name: '时长' });
+    await page.screenshot({ path: '/tmp/settings_incense.png' });
     await expect(timing).toHaveAttribute('aria-valuetext', '5分钟');
     await timing.press('End');
     await expect(page.getByText('当前燃烧中，请勿重新设置时间。')).toBeVisible();
@@ -181,5 +182,24 @@ test.describe('the instrument settings', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByTestId('incense-set-page')).toHaveCount(0);
     expect((await stored(page, 'USERSET-incense')).timing).toBe(5);
+  });
+
+  test('"设背景" opens the wooden fish settings on the background page; the beads have their own screen', async ({
+    page,
+  }) => {
+    await enterHome(page);
+    await page.getByRole('button', { name: '设背景' }).click();
+    await expect(page.getByTestId('wooden-fish-set-page')).toHaveAttribute('data-tab', '1');
+    await expect(page.getByTestId('set-background-tab')).toBeVisible();
+    await page.getByRole('tab', { name: '设置' }).click();
+    await expect(page.getByTestId('wooden-fish-set-page')).toHaveAttribute('data-tab', '0');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('wooden-fish-set-page')).toHaveCount(0);
+
+    await page.getByRole('tab', { name: '念珠' }).click();
+    await openSettings(page, 'beads-set-page');
+    await expect(page.getByRole('tab')).toHaveCount(0);
+    await expect(page.getByTestId('wish-preview').locator('canvas')).toBeVisible();
+    await page.screenshot({ path: '/tmp/settings_beads.png' });
   });
 });

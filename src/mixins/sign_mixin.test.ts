@@ -1,4 +1,7 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ConfigModel } from '../models/config_model';
 import { CommonService } from '../services/index';
 import { UserService } from '../services/user';
 import { HttpRawResultData } from '../utils/http/http_raw_result_data';
@@ -13,6 +16,7 @@ import {
   isPassword,
   isPhone,
   isUsername,
+  PrivacyAgreement,
   updateUserInfo,
   validateUsernames,
 } from './sign_mixin';
@@ -140,5 +144,33 @@ describe('updateUserInfo', () => {
     expect(await updateUserInfo({ city: 'x' }, { close })).toBe(true);
     expect(await updateUserInfo({ city: 'x' }, { close, isBack: false })).toBe(true);
     expect(close).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PrivacyAgreement', () => {
+  it('links the two consent texts and reports each tick and untick of its box', () => {
+    APP.config = ConfigModel.fromJson({
+      privacyLayer: {
+        replace: [
+          { text: '《用户协议》', url: 'https://a.example/terms' },
+          { text: '《隐私政策》', url: 'https://a.example/privacy' },
+        ],
+      },
+    });
+    const pushed: unknown[] = [];
+    const answers: boolean[] = [];
+    const view = (agreed: boolean) =>
+      createElement(PrivacyAgreement, {
+        agreed,
+        onChanged: (v: boolean) => answers.push(v),
+        navigator: { push: (...a: unknown[]) => void pushed.push(a) } as never,
+      });
+    const { rerender } = render(view(false));
+    fireEvent.click(screen.getByRole('checkbox'));
+    rerender(view(true));
+    fireEvent.click(screen.getByRole('checkbox'));
+    expect(answers).toEqual([true, false]);
+    fireEvent.click(screen.getByText('《隐私政策》'));
+    expect(pushed).toEqual([['/web', { href: 'https://a.example/privacy' }]]);
   });
 });

@@ -129,6 +129,7 @@ describe('pages', () => {
     ['/web?href=https%3A%2F%2Fexample.com', 'route-slide'],
     ['/about', 'route-slide'],
   ])('opens %s with %s', async (location, transition) => {
+    await setUpApp();
     show({ ...routerConfig, initialLocation: '/test' });
     act(() => void nav.push(location));
     const page = document.querySelector(`[data-path="${location.split('?')[0]}"]`) as HTMLElement;

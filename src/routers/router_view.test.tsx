@@ -145,13 +145,15 @@ describe('pages', () => {
     ['/set?type=Beads', undefined, 'wooden-fish-set-page'],
     ['/set?type=', undefined, 'wooden-fish-set-page'],
     ['/set', undefined, 'wooden-fish-set-page'],
-  ])('%s %o shows %s', (location, query, testId) => {
+  ])('%s %o shows %s', async (location, query, testId) => {
+    await setUpApp();
     show({ ...routerConfig, initialLocation: '/test' });
     act(() => void nav.push(location, query));
     expect(screen.getByTestId(testId)).toBeTruthy();
   });
 
-  it('hands the wooden fish settings the whole query and the web page its address', () => {
+  it('hands the wooden fish settings the whole query and the web page its address', async () => {
+    await setUpApp();
     show({ ...routerConfig, initialLocation: '/test' });
     act(() => void nav.push('/set?type=woodenfish&tab=1'));
     expect(screen.getByTestId('wooden-fish-set-page').dataset.tab).toBe('1');

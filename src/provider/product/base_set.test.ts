@@ -4,6 +4,8 @@ import { OptType, ProductType } from '../../models/enums';
 import { MantraModel, ProductSubModel } from '../../models/product_model';
 import type { UserSetModel } from '../../models/user_set_model';
 import { CommonUtil } from '../../utils/common_util';
+import { RequestRefusedError } from '../../utils/http/request_errors';
+import { MantraService } from '../../services/mantra';
 import { AllLogProvider } from './all_log';
 import { BaseSetProvider, NO_PRODUCT_MESSAGE } from './base_set';
 import { BeadsProvider } from './beads';
@@ -277,6 +279,22 @@ describe('mantras', () => {
       expect(await opt.mantraSubmit(ctx, OptType.put, m)).toBe(true);
       expect(backend.sent[0]).toMatchObject({ method: 'PUT', data: m.toJson() });
       expect(ctx.pops).toBe(0);
+    });
+
+    it('put of an edited copy changes the held mantra only once the backend accepted; a refusal shows its message', async () => {
+      const opt = fish();
+      const held = opt.getMantraById(2);
+      const copy = Object.assign(MantraModel.fromJson({}), held, { title: '新题' });
+      const refused = vi
+        .spyOn(MantraService, 'putMantra')
+        .mockRejectedValueOnce(new RequestRefusedError('咒语不存在', 1));
+      expect(await opt.mantraSubmit(form(), OptType.put, copy)).toBe(false);
+      expect(held.title).toBe('大悲咒');
+      expect(toasts).toEqual(['咒语不存在']);
+      refused.mockRestore();
+      expect(await opt.mantraSubmit(form(), OptType.put, copy)).toBe(true);
+      expect(held.title).toBe('新题');
+      expect(opt.getMantraById(2)).toBe(held);
     });
 
     it.each([

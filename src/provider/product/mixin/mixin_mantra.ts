@@ -7,6 +7,7 @@ import type { UserSetModel } from '../../../models/user_set_model';
 import { Log } from '../../../platform/log';
 import { MantraService } from '../../../services/mantra';
 import { CommonUtil } from '../../../utils/common_util';
+import { RequestRefusedError } from '../../../utils/http/request_errors';
 import type { ChangeNotifier } from '../../change_notifier';
 import type { UserProvider } from '../../user';
 
@@ -97,7 +98,10 @@ export function MixinMantra<TBase extends Constructor<MantraHost>>(Base: TBase) 
       return this.mantras.length;
     }
 
-    /** Saves a mantra of the mantra form (a new one goes first in the list); true when it was saved. */
+    /**
+     * Saves a mantra of the mantra form (a new one goes first in the list); true when it was saved. A refusal
+     * shows the backend's message, and the list stays as it was.
+     */
     async mantraSubmit(context: MantraFormContext, opt: OptType, mantra: MantraModel): Promise<boolean> {
       try {
         if (opt === OptType.add) {
@@ -115,6 +119,9 @@ export function MixinMantra<TBase extends Constructor<MantraHost>>(Base: TBase) 
           this.mantraIds.unshift(id);
         } else {
           await MantraService.putMantra(mantra);
+          // the form edits a copy: the held mantra takes its fields only now that the change was accepted
+          const held = this.mantras.find((m) => m.id === mantra.id);
+          if (held !== undefined && held !== mantra) Object.assign(held, mantra);
         }
         this.notifyListeners();
         if (context.mounted) {
@@ -127,7 +134,9 @@ export function MixinMantra<TBase extends Constructor<MantraHost>>(Base: TBase) 
         return true;
       } catch (e) {
         Log.e('mantra submit failed', e);
-        APP.layer.message(MANTRA_SUBMIT_FAILED);
+        APP.layer.message(
+          e instanceof RequestRefusedError && e.message !== '' ? e.message : MANTRA_SUBMIT_FAILED,
+        );
         return false;
       }
     }

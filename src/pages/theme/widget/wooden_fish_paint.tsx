@@ -15,6 +15,7 @@ import { WoodenFishPainter } from '../../widgets/canvas/wooden_fish_painter';
 import { ThemeState, useThemeState, type OnTap, type TapKind } from '../theme_state';
 import './wooden_fish_paint.css';
 import { useBoxSize } from '../../widgets/canvas/use_box_size';
+import { stageHeight, usePageRoom } from './instrument_stage';
 
 /** How far a finger may travel and still tap, in logical pixels. */
 const TAP_SLOP = 10;
@@ -75,6 +76,13 @@ export interface PaintBand {
 
 const BAND_MARGIN = 8;
 
+/** Half the drawn fish's height: its picture scaled to the frame's smaller side. */
+export function fishHalfHeight({ size, image }: Pick<WoodenFishPaintProps, 'size' | 'image'>): number {
+  return image !== null && image.width > 0
+    ? (image.height * Math.min(size.width, size.height)) / image.width / 2
+    : 0;
+}
+
 /**
  * Where the fish, its rings and its texts can reach, as a band across the drawing area: the canvas covers
  * only that, which keeps the per-frame blur of the rings small.
@@ -90,8 +98,7 @@ export function paintBand(
   }: Pick<WoodenFishPaintProps, 'size' | 'offset' | 'image' | 'textStyle' | 'rise'>,
 ): PaintBand {
   const w = size.width;
-  const fishHalf =
-    image !== null && image.width > 0 ? (image.height * Math.min(w, size.height)) / image.width / 2 : 0;
+  const fishHalf = fishHalfHeight({ size, image });
   const up = fishHalf + rise + textStyle.fontSize * 1.6 + BAND_MARGIN;
   const ring = (2 * w) / 2.4;
   const down = Math.max(fishHalf, (ring * 1.66 + ring) * RIPPLE_DEPTH + 3 * RIPPLE_SIGMA + BAND_MARGIN);
@@ -239,6 +246,8 @@ export function WoodenFishPaint(props: WoodenFishPaintProps) {
   const running = active && productType === ProductType.woodenfish;
 
   const [area, areaSize] = useBoxSize<HTMLDivElement>();
+  const room = usePageRoom(area);
+  const stage = stageHeight(room.height, room.panelTop, props.offset.dy + fishHalfHeight(props));
   const band = paintBand(areaSize.height, props);
 
   useLayoutEffect(() => state.setProps(props));
@@ -262,6 +271,7 @@ export function WoodenFishPaint(props: WoodenFishPaintProps) {
       onPointerUp={state.onPointerUp}
       onPointerCancel={state.onPointerCancel}
       data-testid="wooden-fish-paint"
+      style={stage < room.height ? { bottom: 'auto', height: stage } : undefined}
     >
       {areaSize.width > 0 && areaSize.height > 0 ? (
         <PainterWidget

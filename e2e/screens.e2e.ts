@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { asReturningUser, enterHome } from './launch_helpers';
 
@@ -209,4 +209,23 @@ test('the burned dialog starts below the app bar and has no empty advert band', 
   const content = (await burned.boundingBox())!;
   expect(sheetBox.y + sheetBox.height - (content.y + content.height)).toBeLessThanOrEqual(12);
   await page.screenshot({ path: '/tmp/burned_dialog.png' });
+});
+
+test('the region table stays out of the scripts a start loads', async ({ page }) => {
+  // a district code of the table: present in the build, in a chunk of its own
+  const DISTRICT = '110101';
+  const built = readdirSync('dist/bundle').filter(
+    (f) => f.endsWith('.js') && readFileSync(`dist/bundle/${f}`, 'utf8').includes(DISTRICT),
+  );
+  expect(built).toHaveLength(1);
+  const scripts: Promise<string>[] = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('.js')) scripts.push(r.text());
+  });
+  await enterHome(page);
+  await page.getByRole('tab', { name: '念珠' }).click();
+  await expect(page.getByTestId('beads-paint')).toBeVisible();
+  const loaded = await Promise.all(scripts);
+  expect(loaded.length).toBeGreaterThan(0);
+  expect(loaded.filter((code) => code.includes(DISTRICT))).toEqual([]);
 });

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
+import { COUNT_PANEL_CLASS } from '../../widgets/count_widget';
 
 /** Room kept between the lowest point of an instrument and the count panel. */
 export const PANEL_GAP = 8;
@@ -31,7 +32,7 @@ export function usePageRoom(ref: RefObject<HTMLElement | null>): PageRoom {
   useLayoutEffect(() => {
     const page = ref.current?.parentElement;
     if (!page) return;
-    const panel = page.querySelector<HTMLElement>(':scope > .count-widget');
+    const panel = page.querySelector<HTMLElement>(`:scope > .${COUNT_PANEL_CLASS}`);
     const measure = () => {
       const box = page.getBoundingClientRect();
       // a page not laid out (hidden, or no layout at all) has no room to speak of

@@ -99,27 +99,37 @@ plain.describe('the Content-Security-Policy', () => {
     },
   );
 
-  plain('an injected script and a request to another origin are refused', async ({ page }) => {
-    await watch(page);
-    await page.goto('/');
-    await expect(page.getByTestId('splash-page')).toBeVisible();
-    const refused = await page.evaluate(async () => {
-      const script = document.createElement('script');
-      script.textContent = 'window.injected = true';
-      document.body.append(script);
-      let fetched = true;
-      try {
-        await fetch('https://elsewhere.example/x');
-      } catch {
-        fetched = false;
-      }
-      return { injected: 'injected' in window, fetched };
-    });
-    expect(refused).toEqual({ injected: false, fetched: false });
-    await expect
-      .poll(async () => (await seen(page)).violations)
-      .toEqual(expect.arrayContaining(['script-src-elem inline', 'connect-src https://elsewhere.example/x']));
-  });
+  plain(
+    'an injected script and a request to another origin are refused; WebAssembly compiles',
+    async ({ page }) => {
+      await watch(page);
+      await page.goto('/');
+      await expect(page.getByTestId('splash-page')).toBeVisible();
+      const refused = await page.evaluate(async () => {
+        const script = document.createElement('script');
+        script.textContent = 'window.injected = true';
+        document.body.append(script);
+        let fetched = true;
+        try {
+          await fetch('https://elsewhere.example/x');
+        } catch {
+          fetched = false;
+        }
+        // the download cache's SQLite is WebAssembly: compiling it stays allowed
+        const wasm = await WebAssembly.compile(new Uint8Array([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0])).then(
+          () => true,
+          () => false,
+        );
+        return { injected: 'injected' in window, fetched, wasm };
+      });
+      expect(refused).toEqual({ injected: false, fetched: false, wasm: true });
+      await expect
+        .poll(async () => (await seen(page)).violations)
+        .toEqual(
+          expect.arrayContaining(['script-src-elem inline', 'connect-src https://elsewhere.example/x']),
+        );
+    },
+  );
 });
 
 withBackend(

@@ -21,6 +21,8 @@ import { sp, useScreen, w } from '../../utils/screen_util';
 import { StringUtil } from '../../utils/string_util';
 import './count_widget.css';
 
+/** The panel's class: the instrument drawings find their page's panel by it. */
+export const COUNT_PANEL_CLASS = 'count-widget';
 export const RESET_SPIN_MS = 200;
 export const GATHER_CAP = 10;
 export const DAY_GOAL = 100;
@@ -141,7 +143,7 @@ export function CountWidget({ title, today, total, gathered, onReset, showHint, 
   const count = dayCount(today);
   return (
     <div
-      className="count-widget"
+      className={COUNT_PANEL_CLASS}
       style={{ left: w(20), right: w(20), bottom: `calc(${bottom}px + env(safe-area-inset-bottom, 0px))` }}
     >
       <div className="count-widget-row">

@@ -9,6 +9,7 @@ import { PainterWidget, type Painter, type PaintSize } from '../../widgets/canva
 import { ThemeState, useThemeState, type OnTap, type TapKind } from '../theme_state';
 import './beads_paint.css';
 import { useBoxSize } from '../../widgets/canvas/use_box_size';
+import { stageHeight, usePageRoom } from './instrument_stage';
 
 /** How far a finger may travel and still tap, in logical pixels. */
 const TAP_SLOP = 10;
@@ -270,6 +271,11 @@ export class BeadsPaintState extends ThemeState {
   }
 }
 
+/** How far the ring reaches under the drawing area's centre: the front bead's whole picture below the ring. */
+export function beadsReach({ offset, beadOption }: Pick<BeadsPaintProps, 'offset' | 'beadOption'>): number {
+  return offset.dy + beadOption.ringRadius + 2 * beadOption.beadRadius;
+}
+
 /**
  * The drawn prayer-bead ring: a gesture area over the whole drawing, where a tap or a swipe up or down
  * tells one bead, sends up the next line of the mantra and calls `onTap`.
@@ -280,6 +286,8 @@ export function BeadsPaint(props: BeadsPaintProps) {
   const running = productType === ProductType.beads;
 
   const [area, areaSize] = useBoxSize<HTMLDivElement>();
+  const room = usePageRoom(area);
+  const stage = stageHeight(room.height, room.panelTop, beadsReach(props));
 
   useLayoutEffect(() => state.setProps(props));
   useLayoutEffect(() => state.setArea(areaSize.width, areaSize.height), [state, areaSize]);
@@ -299,6 +307,7 @@ export function BeadsPaint(props: BeadsPaintProps) {
       onPointerUp={state.onPointerUp}
       onPointerCancel={state.onPointerCancel}
       data-testid="beads-paint"
+      style={stage < room.height ? { bottom: 'auto', height: stage } : undefined}
     >
       {areaSize.width > 0 && areaSize.height > 0 ? (
         <PainterWidget

@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, type Ref } from 'react';
 import { useSelector } from '../../../provider/change_notifier';
 import { BaseSetProvider } from '../../../provider/product/base_set';
 import type { PaintImage } from '../../../provider/product/theme_image';
@@ -6,9 +6,10 @@ import { Log } from '../../../platform/log';
 import { AnimationController, type TickerProvider } from '../../../utils/animation_controller';
 import { screen, useScreen } from '../../../utils/screen_util';
 import { CommonWidget } from '../../../widgets/common_widget';
-import { IncensePainter, SmokePainter } from '../../widgets/canvas/incence/incense_painter';
+import { CENSER_WIDTH, IncensePainter, SmokePainter } from '../../widgets/canvas/incence/incense_painter';
 import { PainterWidget, type Painter } from '../../widgets/canvas/painter_widget';
 import { ThemeState, useThemeState } from '../theme_state';
+import { stageHeight, usePageRoom } from './instrument_stage';
 import './incense_paint.css';
 
 export const ASH_IMAGE = 'assets/themes/incense/ash.png';
@@ -193,6 +194,13 @@ export class IncensePaintState extends ThemeState {
 
 const OFFSET = Object.freeze({ dx: 0, dy: INCENSE_OFFSET_Y });
 
+/** How far the censer reaches under the drawing area's centre: its whole picture below the painter's origin. */
+export function censerReach(censer: PaintImage | null): number {
+  return censer !== null && censer.width > 0
+    ? INCENSE_OFFSET_Y + (censer.height * CENSER_WIDTH) / censer.width
+    : INCENSE_OFFSET_Y;
+}
+
 /** The stick drawing over the whole screen, with the light button or the "再来一柱" button in their states. */
 export function IncensePaint(props: IncensePaintProps & { ref?: Ref<IncensePaintHandle> }) {
   const { ref, ...paintProps } = props;
@@ -219,12 +227,25 @@ export function IncensePaint(props: IncensePaintProps & { ref?: Ref<IncensePaint
     if (state.smokeSize > 0) state.initValue(size.width, size.height);
   }, [state, size.width, size.height]);
 
-  const canvasSize = useMemo(() => ({ width: size.width, height: size.height }), [size.width, size.height]);
+  const area = useRef<HTMLDivElement>(null);
+  const room = usePageRoom(area);
+  // the stick's length follows the screen; only where it stands moves up on a short screen
+  const stage = Math.min(
+    size.height,
+    stageHeight(room.height > 0 ? room.height : size.height, room.panelTop, censerReach(props.censerImage)),
+  );
+  const canvasSize = useMemo(() => ({ width: size.width, height: stage }), [size.width, stage]);
   const length = INCENSE_LENGTH_RATIO * size.height;
-  const y0 = size.height / 2 + INCENSE_OFFSET_Y - length;
+  const y0 = stage / 2 + INCENSE_OFFSET_Y - length;
 
   return (
-    <div className="incense-paint" data-testid="incense-paint" data-phase={phase}>
+    <div
+      className="incense-paint"
+      ref={area}
+      data-testid="incense-paint"
+      data-phase={phase}
+      style={stage < size.height ? { bottom: 'auto', height: stage } : undefined}
+    >
       <PainterWidget
         painter={state.framePainter}
         repaint={state}

@@ -16,6 +16,7 @@ import { WoodenFishPainter } from '../../widgets/canvas/wooden_fish_painter';
 import { ThemeState, useThemeState, type OnTap, type TapKind } from '../theme_state';
 import './wooden_fish_paint.css';
 import { useBoxSize } from '../../widgets/canvas/use_box_size';
+import { stageHeight, usePageRoom } from './instrument_stage';
 
 /** How far a finger may travel and still tap, in logical pixels. */
 const TAP_SLOP = 10;
@@ -89,6 +90,13 @@ export interface FishLayers {
 const BAND_MARGIN = 8;
 /** The rings are soft: one canvas pixel per logical pixel shows them as sharp as they are. */
 export const RINGS_PIXEL_RATIO = 1;
+
+/** Half the drawn fish's height: its picture scaled to the frame's smaller side. */
+export function fishHalfHeight({ size, image }: Pick<WoodenFishPaintProps, 'size' | 'image'>): number {
+  return image !== null && image.width > 0
+    ? (image.height * Math.min(size.width, size.height)) / image.width / 2
+    : 0;
+}
 
 /**
  * The drawing in three layers, each on a canvas covering only where it reaches: what moves each frame
@@ -345,6 +353,8 @@ export function WoodenFishPaint(props: WoodenFishPaintProps) {
   );
   const skinPainter = useMemo(() => new SkinPainter(state.painter, image, size), [state, image, size]);
   const skinBox = useRef<HTMLDivElement>(null);
+  const room = usePageRoom(area);
+  const stage = stageHeight(room.height, room.panelTop, props.offset.dy + fishHalfHeight(props));
 
   useLayoutEffect(() => state.setProps(props));
   useLayoutEffect(() => state.setArea(areaSize.width, areaSize.height, layers), [state, areaSize, layers]);
@@ -379,6 +389,7 @@ export function WoodenFishPaint(props: WoodenFishPaintProps) {
       onPointerUp={state.onPointerUp}
       onPointerCancel={state.onPointerCancel}
       data-testid="wooden-fish-paint"
+      style={stage < room.height ? { bottom: 'auto', height: stage } : undefined}
     >
       {areaSize.width > 0 && areaSize.height > 0 ? (
         <>

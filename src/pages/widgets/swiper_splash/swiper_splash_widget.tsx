@@ -27,6 +27,10 @@ export const RECOMMEND_COUNTDOWN_S = 10;
 
 const AMBER_HALF = 0x80ffc107;
 const WHITE_HALF = 0x80ffffff;
+/** The "立即体验" button's distance from the bottom. */
+const enterBottom = () => w(80);
+/** Height of a page bar's box: the 4 px bar in a 24 px target. */
+const BAR_BOX = 24;
 const FULL_IMAGE = { width: '100%', height: '100%', display: 'block' } as const;
 
 /** True when the guide is due: no stored time, or one that has passed. */
@@ -163,12 +167,18 @@ export function SwiperSplashWidget() {
         />
       )}
       {pageCount === index + 1 && (
-        <div className="swiper-splash-enter" style={{ bottom: w(80) }}>
+        <div className="swiper-splash-enter" style={{ bottom: enterBottom() }}>
           <CommonButton onPressed={operateHanddle} text="立即体验" width={120} />
         </div>
       )}
       {!countdown && guide && (
-        <div className="swiper-splash-bars" role="group" aria-label="引导页">
+        <div
+          className="swiper-splash-bars"
+          role="group"
+          aria-label="引导页"
+          // midway between the screen's foot and the button, so the button never covers them
+          style={{ bottom: Math.max(0, (enterBottom() - BAR_BOX) / 2) }}
+        >
           {splashs.map((_, i) => (
             <button
               key={i}

@@ -1,0 +1,231 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { asReturningUser, enterHome } from './launch_helpers';
+
+type Box = { x: number; y: number; width: number; height: number };
+
+const SHIPPED_TITLES = (
+  JSON.parse(readFileSync('public/assets/json/recommend.json', 'utf8')) as { title: string }[]
+).map((r) => r.title);
+
+/** Rows of `canvas` that hold solid drawing (the instrument itself, not its faint rings), in page pixels. */
+async function solidRows(canvas: Locator): Promise<{ top: number; bottom: number }> {
+  return canvas.evaluate((c: HTMLCanvasElement) => {
+    const rect = c.getBoundingClientRect();
+    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    let top = Infinity;
+    let bottom = -Infinity;
+    for (let y = 0; y < c.height; y++) {
+      for (let x = 0; x < c.width; x++) {
+        if (d[(y * c.width + x) * 4 + 3] > 230) {
+          const py = rect.top + (y * rect.height) / c.height;
+          top = Math.min(top, py);
+          bottom = Math.max(bottom, py);
+          break;
+        }
+      }
+    }
+    return { top, bottom };
+  });
+}
+
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** Relative luminance contrast of two CSS rgb() colours. */
+function contrast(a: string, b: string): number {
+  const lum = (css: string) => {
+    const [r, g, bl] = css
+      .match(/\d+(\.\d+)?/g)!
+      .slice(0, 3)
+      .map(Number);
+    const lin = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(bl);
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+async function untilWorkerHoldsTheApp(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.getRegistration();
+        return reg?.active?.state === 'activated' && !!navigator.serviceWorker.controller;
+      }),
+    )
+    .toBe(true);
+}
+
+for (const [width, height] of [
+  [320, 568],
+  [375, 667],
+  [430, 932],
+]) {
+  test(`at ${width} × ${height} no instrument reaches under its count panel or the app bar`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await enterHome(page);
+    const bar = (await page.locator('.home-app-bar').boundingBox())!;
+    for (const [tab, testId] of [
+      ['木鱼', 'wooden-fish-paint'],
+      ['念珠', 'beads-paint'],
+      ['清香', 'incense-paint'],
+    ]) {
+      await page.getByRole('tab', { name: tab }).click();
+      const paint = page
+        .locator(`[data-active] [data-testid=${testId}], [data-testid=incense-page] [data-testid=${testId}]`)
+        .first();
+      await expect(paint).toBeVisible();
+      const canvas = paint.locator('canvas').first();
+      // drawn once its picture has loaded
+      await expect.poll(async () => (await solidRows(canvas)).bottom).toBeGreaterThan(0);
+      const drawn = await solidRows(canvas);
+      const panel = (await page
+        .locator(
+          '.route-page[data-status=active] [data-active] .count-widget, [data-testid=incense-page] .count-widget',
+        )
+        .first()
+        .boundingBox())!;
+      expect(drawn.bottom, `${tab}: lowest drawn row above the panel`).toBeLessThan(panel.y);
+      expect(drawn.top, `${tab}: highest drawn row below the app bar`).toBeGreaterThan(bar.y + bar.height);
+    }
+  });
+
+  test(`at ${width} × ${height} "立即体验" covers none of the guide's page bars`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    await page.goto('/');
+    await page.getByRole('button', { name: '同意继续' }).click();
+    const bars = page.getByRole('button', { name: /^第\d页$/ });
+    await expect(bars).toHaveCount(3);
+    await bars.last().click();
+    const enter = (await page.getByRole('button', { name: '立即体验' }).boundingBox())!;
+    for (const b of await bars.all()) {
+      const box = (await b.boundingBox())!;
+      // the visible 4 px bar within its 24 px target
+      const visible = { ...box, y: box.y + 10, height: 4 };
+      expect(overlaps(enter, visible)).toBe(false);
+      expect(visible.y + visible.height).toBeLessThanOrEqual(height);
+    }
+  });
+}
+
+test('the consent links open the shipped agreement and privacy policy, with the network gone', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('privacy-widget')).toBeVisible();
+  await untilWorkerHoldsTheApp(page);
+  await context.route('**/*', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  for (const [link, heading] of [
+    ['《用户协议》', '禅铃 用户协议'],
+    ['《隐私政策》', '禅铃 隐私政策'],
+  ]) {
+    await page.getByRole('link', { name: link }).click();
+    const web = page.getByTestId('web-view-page');
+    await expect(web).toBeVisible();
+    const doc = page.frameLocator('[data-testid=web-view-page] iframe');
+    await expect(doc.getByRole('heading', { level: 1 })).toHaveText(heading);
+    // the privacy policy says what leaves the device
+    if (link === '《隐私政策》') await expect(doc.locator('body')).toContainText('发送到我们服务器的信息');
+    await expect(web.locator('.web-view-title')).toHaveText(link.slice(1, -1));
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('web-view-page')).toHaveCount(0);
+    await expect(page.getByTestId('privacy-widget')).toBeVisible();
+  }
+});
+
+test('without a backend, offline, the recommended card shows a shipped picture and title', async ({
+  page,
+  context,
+}) => {
+  await asReturningUser(page);
+  await page.goto('/');
+  await expect(page.getByTestId('daily-item')).toBeVisible();
+  await untilWorkerHoldsTheApp(page);
+  await context.route('**/*', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  const card = page.getByTestId('daily-item');
+  await expect(card.locator('h2')).toHaveText(new RegExp(`^(${SHIPPED_TITLES.join('|')})$`));
+  await expect
+    .poll(() => card.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBe(750);
+  await page.screenshot({ path: '/tmp/offline_reading.png' });
+});
+
+test('the gather dialog stands on the theme colour, its text readable', async ({ page }) => {
+  await enterHome(page);
+  const area = page.locator('[data-active] [data-testid=wooden-fish-paint]');
+  const box = (await area.boundingBox())!;
+  for (let i = 0; i < 100; i++) await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.55);
+  const congrats = page.getByText('恭喜您🎉');
+  await expect(congrats).toBeVisible();
+  const sheet = page.locator('.custom-dialog').filter({ has: congrats });
+  const background = await sheet.evaluate((el) => getComputedStyle(el).backgroundColor);
+  // the theme colour as the browser writes it
+  const theme = await page.locator('#app-frame').evaluate((frame) => {
+    const probe = document.createElement('div');
+    probe.style.background = 'var(--theme-color)';
+    frame.append(probe);
+    const css = getComputedStyle(probe).backgroundColor;
+    probe.remove();
+    return css;
+  });
+  expect(background).toBe(theme);
+  expect(background).not.toBe('rgb(255, 255, 255)');
+  for (const text of [congrats, page.getByText(/已集满10精气啦/)]) {
+    const color = await text.evaluate((el) => getComputedStyle(el).color);
+    expect(contrast(color, background)).toBeGreaterThanOrEqual(4.5);
+  }
+  await page.screenshot({ path: '/tmp/gather_dialog.png' });
+});
+
+test('the burned dialog starts below the app bar and has no empty advert band', async ({ page }) => {
+  test.slow();
+  await page.clock.install({ time: new Date('2026-03-01T09:30:00') });
+  await enterHome(page);
+  await page.getByRole('tab', { name: '清香' }).click();
+  await page.getByTestId('incense-light').click();
+  await expect(page.getByTestId('incense-paint')).toHaveAttribute('data-phase', 'burning');
+  await page.clock.fastForward(5 * 60_000);
+  await page.clock.runFor(1_000);
+  const burned = page.getByTestId('incense-burned');
+  await expect(burned).toBeVisible();
+  await expect(page.locator('.dialog-transition').last()).toHaveCSS('opacity', '1');
+  const bar = (await page.locator('.home-app-bar').boundingBox())!;
+  const caption = (await burned.getByText('您的心愿是').boundingBox())!;
+  expect(caption.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+  for (const tab of await page.getByRole('tab').all()) {
+    expect(overlaps((await tab.boundingBox())!, caption)).toBe(false);
+  }
+  const sheet = page.locator('.custom-dialog').filter({ has: burned });
+  await expect(sheet.locator('.custom-dialog-footer')).toHaveCount(0);
+  await expect(sheet.getByTestId('incense-ad')).toHaveCount(0);
+  // the sheet ends with its content: the content and the body's inset of 10 on each side
+  const sheetBox = (await sheet.boundingBox())!;
+  const content = (await burned.boundingBox())!;
+  expect(sheetBox.y + sheetBox.height - (content.y + content.height)).toBeLessThanOrEqual(12);
+  await page.screenshot({ path: '/tmp/burned_dialog.png' });
+});
+
+test('the region table stays out of the scripts a start loads', async ({ page }) => {
+  // a district code of the table: present in the build, in a chunk of its own
+  const DISTRICT = '110101';
+  const built = readdirSync('dist/bundle').filter(
+    (f) => f.endsWith('.js') && readFileSync(`dist/bundle/${f}`, 'utf8').includes(DISTRICT),
+  );
+  expect(built).toHaveLength(1);
+  const scripts: Promise<string>[] = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('.js')) scripts.push(r.text());
+  });
+  await enterHome(page);
+  await page.getByRole('tab', { name: '念珠' }).click();
+  await expect(page.getByTestId('beads-paint')).toBeVisible();
+  const loaded = await Promise.all(scripts);
+  expect(loaded.length).toBeGreaterThan(0);
+  expect(loaded.filter((code) => code.includes(DISTRICT))).toEqual([]);
+});

@@ -94,6 +94,20 @@ describe('BeadsPage', () => {
     expect([today(1), beads().userSet.mode, panelToday()]).toEqual([5, false, '5']);
   });
 
+  it('its own route opened over the beads tab counts alone; the tab takes over again once it closes', async () => {
+    await show('beads');
+    const route = render(<BeadsPage />);
+    act(() => {
+      Object.assign(beads().userSet, { mode: true, modeType: 0, intervalTime: 5 });
+      beads().notifyListeners();
+    });
+    act(() => vi.advanceTimersByTime(2000));
+    expect(today(1)).toBe(4);
+    route.unmount();
+    act(() => vi.advanceTimersByTime(2000));
+    expect(today(1)).toBe(8);
+  });
+
   it('a counted run that runs out while another tab is in front switches the mode off', async () => {
     await show('woodenfish');
     act(() => {

@@ -208,7 +208,11 @@ export class BeadsPaintState extends ThemeState {
   }
 
   readonly onPointerDown = (e: PointerEvent): void => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    // A gesture the carousel took ends out of sight of this drawing: any new press starts afresh.
+    if (e.pointerType === 'mouse' && e.button !== 0) {
+      this.onPointerCancel();
+      return;
+    }
     this.downPointer = e.pointerId ?? 0;
     this.dragging = false;
     this.downX = e.clientX ?? 0;
@@ -235,7 +239,7 @@ export class BeadsPaintState extends ThemeState {
   };
 
   readonly onPointerUp = (e: PointerEvent): void => {
-    if (this.downPointer !== (e.pointerId ?? 0)) return;
+    if (this.downPointer !== (e.pointerId ?? 0) || (e.pointerType === 'mouse' && e.button !== 0)) return;
     this.downPointer = null;
     if (this.dragging) {
       this.dragging = false;

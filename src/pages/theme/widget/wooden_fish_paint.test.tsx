@@ -86,6 +86,22 @@ describe('the knock', () => {
     s.onPointerUp(e);
   };
 
+  it('a press the carousel took, then a right click, knocks nothing; the next tap knocks once', () => {
+    const s = make();
+    const at = (type: string, button = 0) =>
+      ({ pointerType: type, button, pointerId: 1, clientX: 0, clientY: 0 }) as unknown as React.PointerEvent;
+    // the carousel captured the drag: neither its moves nor its release reach the drawing
+    s.onPointerDown(at('mouse'));
+    s.onPointerDown(at('mouse', 2));
+    s.onPointerUp(at('mouse', 2));
+    expect(taps).toEqual([]);
+    s.onPointerDown(at('mouse'));
+    s.onPointerUp(at('mouse', 2));
+    expect(taps).toEqual([]);
+    tap(s);
+    expect(taps).toEqual([['tap', undefined]]);
+  });
+
   it('a tap bounces, sends up the next text and calls the page', () => {
     const s = make({ suffix: '+1' });
     tap(s);

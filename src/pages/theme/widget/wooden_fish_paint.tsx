@@ -295,7 +295,11 @@ export class WoodenFishPaintState extends ThemeState {
   private downY = 0;
 
   readonly onPointerDown = (e: PointerEvent): void => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    // A gesture the carousel took ends out of sight of this drawing: any new press starts afresh.
+    if (e.pointerType === 'mouse' && e.button !== 0) {
+      this.onPointerCancel();
+      return;
+    }
     this.downPointer = e.pointerId ?? 0;
     this.downX = e.clientX ?? 0;
     this.downY = e.clientY ?? 0;
@@ -309,7 +313,7 @@ export class WoodenFishPaintState extends ThemeState {
   };
 
   readonly onPointerUp = (e: PointerEvent): void => {
-    if (this.downPointer !== (e.pointerId ?? 0)) return;
+    if (this.downPointer !== (e.pointerId ?? 0) || (e.pointerType === 'mouse' && e.button !== 0)) return;
     this.downPointer = null;
     if (this.isCanTap) this.onTap('tap');
   };

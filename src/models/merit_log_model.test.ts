@@ -45,8 +45,9 @@ describe('MeritLogModel', () => {
     });
   });
 
-  it.each(['2024-05-15 00:00:00', '2024-05-15 23:59:59.999', '2024-05-15T08:00:00'])(
-    'a log of today (%s) keeps its day counters',
+  // a later day: the clock was set back, and the day's counts must survive a reload until it is corrected
+  it.each(['2024-05-15 00:00:00', '2024-05-15 23:59:59.999', '2024-05-15T08:00:00', '2024-05-16 07:00:00'])(
+    'a log of today or of a later day (%s) keeps its day counters',
     (t) => {
       expect(MeritLogModel.fromJson(stored(t))).toMatchObject({
         todayCount: 57,

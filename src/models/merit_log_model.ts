@@ -70,6 +70,14 @@ export class MeritLogModel extends BaseModel {
     return MeritLogModel.isToday(text);
   }
 
+  /** Whether a date-time text falls before the current local calendar day; true for one that does not parse. */
+  static isEarlierDay(text: string): boolean {
+    const at = parseDateTime(text);
+    if (at === null) return true;
+    const now = new Date();
+    return at.getTime() < new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  }
+
   /** One unit per 10 merit of the day, at most 10. */
   setTodayGatherCount(todayCount: number): void {
     this.todayGatherCount = Math.max(0, Math.floor(Math.min(todayCount, 100) / 10));
@@ -88,7 +96,9 @@ export class MeritLogModel extends BaseModel {
       totalIncenceCount: counter('total_incence_count'),
       background: F.record('background', ProductSubModel),
     });
-    if (!MeritLogModel.isToday(log.updateTime)) {
+    // Only an earlier day's counters are stale: a later stamp means the clock was set back, and the day's
+    // counts stay until the clock has caught up.
+    if (MeritLogModel.isEarlierDay(log.updateTime)) {
       log.todayCount = 0;
       log.todayGatherCount = 0;
       log.incenceCount = 0;

@@ -133,6 +133,8 @@ test.describe('background music', () => {
     await expect(page.locator('[data-testid=music-page]')).toHaveCount(1);
 
     await page.goBack();
+    // gone once its slide out has ended
+    await expect(music(page)).toHaveCount(0);
     const homeBar = page.getByTestId('home-page').getByTestId('music-bar');
     await expect(homeBar.getByRole('button', { name: '暂停' })).toBeVisible();
     await homeBar.getByRole('button', { name: '暂停' }).click();

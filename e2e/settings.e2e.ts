@@ -21,7 +21,7 @@ async function stored(page: Page, key: string): Promise<Record<string, unknown>>
 
 /** Mean brightness (0..255) of the painted pixels of the fish in view. */
 function fishBrightness(page: Page): Promise<number> {
-  return page.locator('[data-active] .wooden-fish-canvas').evaluate((c: HTMLCanvasElement) => {
+  return page.locator('[data-active] .wooden-fish-skin canvas').evaluate((c: HTMLCanvasElement) => {
     const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
     let sum = 0;
     let n = 0;

@@ -37,6 +37,21 @@ export function cssAt(argb: number, opacity: number): string {
   return cssColor(withOpacity(argb, opacity));
 }
 
+/**
+ * The finished picture of a sprite canvas, to draw from on every frame. An offscreen canvas becomes an
+ * immutable bitmap: drawing from the canvas itself would snapshot it on every draw.
+ */
+export function spriteImage(canvas: OffscreenCanvas | HTMLCanvasElement): CanvasImageSource {
+  if (typeof OffscreenCanvas === 'function' && canvas instanceof OffscreenCanvas) {
+    try {
+      return canvas.transferToImageBitmap();
+    } catch {
+      return canvas;
+    }
+  }
+  return canvas;
+}
+
 /** A canvas to draw a cached picture on: offscreen where the engine has it. */
 export function createSpriteCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
   if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height);
@@ -74,7 +89,7 @@ export class ScaledPicture {
           c.imageSmoothingEnabled = true;
           c.imageSmoothingQuality = 'high';
           c.drawImage(image, 0, 0, w, h);
-          this.picture = canvas;
+          this.picture = spriteImage(canvas);
           this.bakes += 1;
         }
       } catch {

@@ -142,7 +142,17 @@ export class BeadPaint extends MixinRipple(MixinAniText(Object)) implements Pain
     return { halfWidth, halfHeight };
   }
 
-  shouldRepaint(): boolean {
-    return true;
+  shouldRepaint(old: Painter): boolean {
+    if (old === this) return false;
+    if (!(old instanceof BeadPaint)) return true;
+    return !(
+      old.image === this.image &&
+      old.option === this.option &&
+      old.move === this.move &&
+      old.direction === this.direction &&
+      old.offset === this.offset &&
+      this.sameTexts(old) &&
+      this.sameRipple(old)
+    );
   }
 }

@@ -236,7 +236,19 @@ export class IncensePainter extends RippleBase implements Painter {
   }
 
   shouldRepaint(old: Painter): boolean {
-    return old !== this;
+    if (old === this) return false;
+    if (!(old instanceof IncensePainter)) return true;
+    return !(
+      old.censerImage === this.censerImage &&
+      old.ashImage === this.ashImage &&
+      old.incenseColor === this.incenseColor &&
+      old.censerDeep === this.censerDeep &&
+      old.value === this.value &&
+      old.offset === this.offset &&
+      old.smoke === this.smoke &&
+      old.smokeSize === this.smokeSize &&
+      this.sameRipple(old)
+    );
   }
 }
 

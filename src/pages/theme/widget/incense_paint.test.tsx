@@ -53,6 +53,16 @@ describe('the incense layers', () => {
     expect(state.framePainter.shouldRepaintFrame!()).toBe(true);
   });
 
+  it('the unlit stick repaints when the screen sets its length', () => {
+    const fresh = new IncensePaintState(props(), frames.scheduler);
+    fresh.setLayers(incenseLayers(400, 800, censer, 120));
+    paint(fresh.framePainter);
+    expect(fresh.framePainter.shouldRepaintFrame!()).toBe(false);
+    fresh.initValue(400, 800);
+    expect(fresh.framePainter.shouldRepaintFrame!()).toBe(true);
+    fresh.dispose();
+  });
+
   it('the smoke repaints every frame while the stick burns, once more when it stops, then never', () => {
     paint(state.smokePainter);
     expect(state.smokePainter.shouldRepaintFrame!()).toBe(false);

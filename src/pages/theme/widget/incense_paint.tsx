@@ -68,6 +68,7 @@ export class IncensePaintState extends ThemeState {
   private ringsDrawn = -1;
   private readonly stickDrawn = {
     px: NaN,
+    length: NaN,
     color: 0,
     censer: null as PaintImage | null,
     ash: null as PaintImage | null,
@@ -97,6 +98,7 @@ export class IncensePaintState extends ThemeState {
       const drawn = this.stickDrawn;
       this.stickRatio = pixelRatioOf(ctx, size.width);
       drawn.px = this.burntPixels(this.stickRatio);
+      drawn.length = this.incenseLength;
       drawn.color = painter.incenseColor;
       drawn.censer = painter.censerImage;
       drawn.ash = painter.ashImage;
@@ -110,6 +112,7 @@ export class IncensePaintState extends ThemeState {
       const p = this.props;
       return (
         d.px !== this.burntPixels(this.stickRatio) ||
+        d.length !== this.incenseLength ||
         d.color !== p.color ||
         d.censer !== p.censerImage ||
         d.ash !== this.ashImage ||

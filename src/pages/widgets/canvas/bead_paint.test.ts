@@ -155,6 +155,27 @@ describe('BeadPaint', () => {
     expect(p.pictures.bakes).toBe(baked);
   });
 
+  it('reach() holds every bead wherever the ring has turned, with little to spare', () => {
+    const p = painter();
+    const { halfWidth, halfHeight } = p.reach();
+    let w = 0;
+    let h = 0;
+    for (let move = 0; move < 1; move += 0.01) {
+      for (const direction of [-1, 1]) {
+        const { beads } = ring(move, direction);
+        for (const b of beads) {
+          const s = depthScale(b.z);
+          w = Math.max(w, Math.abs(b.x * s), Math.abs((b.x + 52) * s));
+          h = Math.max(h, Math.abs(b.y * s), Math.abs((b.y + 52) * s));
+        }
+      }
+    }
+    expect(w).toBeLessThanOrEqual(halfWidth + 1e-9);
+    expect(h).toBeLessThanOrEqual(halfHeight + 1e-9);
+    expect(halfWidth - w).toBeLessThan(2);
+    expect(halfHeight - h).toBeLessThan(2);
+  });
+
   it.each([
     ['no skin', null],
     ['an empty skin', { width: 0, height: 0 } as unknown as PaintImage],

@@ -131,8 +131,9 @@ export class BeadPaint extends MixinRipple(MixinAniText(Object)) implements Pain
     const o = this.option;
     let halfWidth = 0;
     let halfHeight = 0;
-    for (let k = 0; k < 96; k++) {
-      const a = (k / 96) * 2 * Math.PI;
+    // sampled finely enough to be within a hundredth of a pixel; made once per layout
+    for (let k = 0; k < 1440; k++) {
+      const a = (k / 1440) * 2 * Math.PI;
       const s = depthScale(Math.sin(a) * o.ringRadius * DEPTH_FACTOR);
       const x = Math.sin(a) * o.sideRadius - o.beadRadius;
       const y = Math.cos(a) * o.ringRadius - o.beadRadius;

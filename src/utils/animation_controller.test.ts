@@ -5,6 +5,7 @@ import {
   CurvedAnimation,
   Curves,
   Interval,
+  FrameScheduler,
   Tween,
   type AnimationStatus,
 } from './animation_controller';
@@ -124,6 +125,52 @@ describe('AnimationController', () => {
     t.muted = false;
     frames.pump();
     expect(ticks).toBe(1);
+  });
+
+  it('rests while the page is hidden and resumes when it shows again', () => {
+    let pending: ((t: number) => void) | null = null;
+    let time = 0;
+    const listeners: (() => void)[] = [];
+    const page = {
+      hidden: false,
+      addEventListener: (_type: 'visibilitychange', l: () => void) => void listeners.push(l),
+    };
+    const setHidden = (hidden: boolean) => {
+      page.hidden = hidden;
+      for (const l of listeners) l();
+    };
+    const pump = (ms: number) => {
+      time += ms;
+      const cb = pending;
+      pending = null;
+      cb?.(time);
+    };
+    const scheduler = new FrameScheduler(
+      (cb) => void (pending = cb),
+      () => time,
+      page,
+    );
+    const c = new AnimationController({ duration: 1000, vsync: scheduler });
+    c.repeat();
+    pump(0);
+    pump(100);
+    expect(c.value).toBeCloseTo(0.1);
+
+    setHidden(true);
+    // the frame already asked for arrives, runs nothing and asks for no other
+    pump(100);
+    expect(c.value).toBeCloseTo(0.1);
+    expect(pending).toBeNull();
+    // a ticker started while hidden asks for none either
+    new AnimationController({ duration: 100, vsync: scheduler }).forward();
+    expect(pending).toBeNull();
+
+    setHidden(false);
+    expect(pending).not.toBeNull();
+    pump(100);
+    // its clock ran on: the turn is where the time says
+    expect(c.value).toBeCloseTo(0.3);
+    expect(pending).not.toBeNull();
   });
 
   it('many controllers share one frame request', () => {

@@ -152,12 +152,27 @@ class FrameTicker implements Ticker {
   }
 }
 
-/** The shared frame loop. Tests make their own with a hand-driven `requestFrame`. */
+/** Whether the page is shown, and news of when that changes: the document, or a test's stand-in. */
+export interface PageVisibility {
+  readonly hidden: boolean;
+  addEventListener(type: 'visibilitychange', listener: () => void): void;
+}
+
+function documentVisibility(): PageVisibility | null {
+  return typeof document !== 'undefined' ? document : null;
+}
+
+/**
+ * The shared frame loop. Tests make their own with a hand-driven `requestFrame`. While the page is hidden
+ * (the app in the background) no frame is asked for and no ticker runs; showing it again resumes the loop.
+ */
 export class FrameScheduler implements TickerProvider {
   private readonly tickers: FrameTicker[] = [];
   private scheduled = false;
   private readonly onFrame = (time: number): void => {
     this.scheduled = false;
+    // a hidden page rests: a shell may still deliver frames in the background
+    if (this.page?.hidden === true) return;
     const now = typeof time === 'number' ? time : this.now();
     const list = this.tickers;
     // Tickers started during this frame join the end and are first called on the next frame.
@@ -179,7 +194,12 @@ export class FrameScheduler implements TickerProvider {
   constructor(
     private readonly requestFrame: FrameRequest = defaultRequestFrame,
     private readonly now: () => number = defaultNow,
-  ) {}
+    private readonly page: PageVisibility | null = documentVisibility(),
+  ) {
+    page?.addEventListener('visibilitychange', () => {
+      if (!page.hidden) this.schedule();
+    });
+  }
 
   createTicker(onTick: (elapsedMs: number) => void): Ticker {
     return new FrameTicker(this, onTick);
@@ -195,7 +215,7 @@ export class FrameScheduler implements TickerProvider {
   }
 
   private schedule(): void {
-    if (this.scheduled) return;
+    if (this.scheduled || this.page?.hidden === true) return;
     const list = this.tickers;
     for (let i = 0; i < list.length; i++) {
       if (list[i].wantsFrame) {

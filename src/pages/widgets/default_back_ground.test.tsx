@@ -53,6 +53,16 @@ describe('DefaultBackGround', () => {
     ]);
   });
 
+  it('on a screen of 3 pixels per pixel draws at 1.5, blurring as much in logical pixels', async () => {
+    vi.stubGlobal('devicePixelRatio', 3);
+    vi.spyOn(DownloadUtil, 'loadImage').mockRejectedValue(new Error('missing'));
+    const { container } = render(<DefaultBackGround lightColor={RED} floorColor={RED} floorHeight={260} />);
+    await act(async () => {});
+    const canvas = container.querySelector('canvas')!;
+    expect([canvas.width, canvas.height]).toEqual([600, 1200]);
+    expect(rec.ops('fill').map((c) => c.filter)).toEqual(['blur(45px)', 'blur(22.5px)']);
+  });
+
   it('without the picture keeps drawing the floor and the light, and repaints for a new colour', async () => {
     vi.spyOn(DownloadUtil, 'loadImage').mockRejectedValue(new Error('missing'));
     const { rerender } = render(<DefaultBackGround lightColor={RED} floorColor={RED} floorHeight={260} />);

@@ -7,6 +7,8 @@ import type { PaintImage } from './canvas/canvas_util';
 import { PainterWidget } from './canvas/painter_widget';
 
 export const BACKGROUND_IMAGE = 'assets/images/background.png';
+/** The backdrop is soft and fills the screen: more canvas pixels per logical pixel than this show nothing more. */
+export const BACKGROUND_PIXEL_RATIO = 1.5;
 
 export interface DefaultBackGroundProps {
   /** ARGB. */
@@ -48,6 +50,7 @@ export function DefaultBackGround({ lightColor, floorColor, floorHeight }: Defau
       className="default-back-ground"
       painter={painter}
       size={{ width, height }}
+      maxPixelRatio={BACKGROUND_PIXEL_RATIO}
       style={{ pointerEvents: 'none' }}
     />
   );

@@ -1,43 +1,47 @@
-import { useEffect, useMemo, useState } from 'react';
-import { AnimationController, CurvedAnimation, Curves } from '../../utils/animation_controller';
+import { useEffect, useMemo } from 'react';
 import { useScreen } from '../../utils/screen_util';
 import { PainterWidget } from './canvas/painter_widget';
-import { PolygonalPainter } from './canvas/polygonal_painter';
+import { PolygonalPainter, spriteSide } from './canvas/polygonal_painter';
+import './polygonal_widget.css';
 
 export { PolygonalPainter } from './canvas/polygonal_painter';
 
 /** One turn of the sunburst. */
 export const POLYGONAL_TURN_MS = 1000;
-
-class PolygonalAnimations {
-  readonly animation = new AnimationController({ duration: POLYGONAL_TURN_MS });
-  readonly animationCurved = new CurvedAnimation(this.animation, Curves.linear);
-}
+/** The sunburst is soft and large: more canvas pixels per logical pixel than this show nothing more. */
+export const POLYGONAL_PIXEL_RATIO = 1.5;
 
 /**
- * The yellow sunburst turning once per second, in a square as wide as the screen. The painter reads the
- * animation when it paints, so a frame costs one canvas draw and no render.
+ * The yellow sunburst turning once per second, in a square as wide as the screen. It is drawn once, whole,
+ * and turned by a CSS animation on its own layer: a frame costs no drawing and no script.
  */
 export function PolygonalWidget() {
   const { width } = useScreen();
-  const [state] = useState(() => new PolygonalAnimations());
-  const painter = useMemo(() => new PolygonalPainter(state.animationCurved, width / 1.5), [state, width]);
+  const radius = width / 1.5;
+  // the disk a sixth of the square, as when the square itself was the canvas
+  const painter = useMemo(() => new PolygonalPainter(0, radius, width / 6), [radius, width]);
+  const side = spriteSide(radius);
 
-  useEffect(() => {
-    state.animation.repeat();
-    return () => {
-      state.animation.stop();
-      PolygonalPainter.releaseSprite();
-    };
-  }, [state]);
+  useEffect(() => () => PolygonalPainter.releaseSprite(), []);
 
   return (
-    <PainterWidget
-      className="polygonal-widget"
-      painter={painter}
-      repaint={state.animationCurved}
-      size={{ width, height: width }}
-      style={{ pointerEvents: 'none' }}
-    />
+    <div className="polygonal-widget" style={{ width, height: width }}>
+      <div
+        className="polygonal-widget-turn"
+        style={{
+          width: side,
+          height: side,
+          left: (width - side) / 2,
+          top: (width - side) / 2,
+          animationDuration: `${POLYGONAL_TURN_MS}ms`,
+        }}
+      >
+        <PainterWidget
+          painter={painter}
+          size={{ width: side, height: side }}
+          maxPixelRatio={POLYGONAL_PIXEL_RATIO}
+        />
+      </div>
+    </div>
   );
 }

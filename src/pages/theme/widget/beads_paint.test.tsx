@@ -2,9 +2,12 @@ import { fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProductType } from '../../../models/enums';
 import { manualFrames } from '../../../utils/manual_frames.test_util';
-import { BeadOption } from '../../widgets/canvas/bead_paint';
+import type { PaintImage } from '../../../provider/product/theme_image';
+import { BeadOption, BeadPaint } from '../../widgets/canvas/bead_paint';
+import { recordingContext } from '../../widgets/canvas/testing_canvas';
 import type { TapKind } from '../theme_state';
 import {
+  beadLayers,
   BeadsPaint,
   BeadsPaintState,
   isCanTap,
@@ -237,5 +240,39 @@ describe('BeadsPaint gestures', () => {
     fireEvent.pointerUp(endless.getByTestId('beads-paint'), { pointerId: 1, clientX: 5, clientY: 5 });
     expect(taps.length).toBe(1);
     endless.unmount();
+  });
+});
+
+describe('the beads layers', () => {
+  it('the ring repaints while it turns, and not once it rests', () => {
+    const s = make({ image: { width: 256, height: 256 } as unknown as PaintImage });
+    s.setArea(400, 800);
+    const paint = () =>
+      s.beadsPainter.paint(recordingContext({ pixelWidth: 400 }).ctx as CanvasRenderingContext2D, {
+        width: 200,
+        height: 360,
+      });
+    paint();
+    expect(s.beadsPainter.shouldRepaintFrame!()).toBe(false);
+    s.onTap('tap');
+    run(50);
+    expect(s.beadsPainter.shouldRepaintFrame!()).toBe(true);
+    run(300);
+    paint();
+    expect(s.beadsPainter.shouldRepaintFrame!()).toBe(false);
+  });
+
+  it('the beads canvas lies about the ring’s centre and the texts band ends where they start', () => {
+    const p = props();
+    const layers = beadLayers(400, 800, p, new BeadPaint());
+    // the ring's centre: the area's centre moved by the offset
+    const cx = 200 - 10;
+    const cy = 400 + 50;
+    expect(layers.beads.left + layers.beads.width / 2).toBeCloseTo(cx, 0);
+    expect(layers.beads.top + layers.beads.height / 2).toBeCloseTo(cy, 0);
+    expect(layers.beads.width).toBeLessThan(200);
+    // a text starts 160 above the centre and climbs 100
+    expect(layers.texts.top + layers.texts.height).toBeGreaterThanOrEqual(cy - 160);
+    expect(layers.texts.top).toBeLessThan(cy - 160 - 100 - 20);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, type PointerEvent } from 'react';
 import { ProductType } from '../../../models/enums';
 import type { PaintImage } from '../../../provider/product/theme_image';
 import { AnimationController, type TickerProvider } from '../../../utils/animation_controller';
@@ -6,6 +6,8 @@ import { BeadPaint, type BeadOption } from '../../widgets/canvas/bead_paint';
 import type { AniTextStyle } from '../../widgets/canvas/mixin/ani_text';
 import type { Offset } from '../../widgets/canvas/mixin/canvas_types';
 import { PainterWidget, type Painter, type PaintSize } from '../../widgets/canvas/painter_widget';
+import { pixelRatioOf } from '../../widgets/canvas/canvas_util';
+import { RIPPLE_DEPTH, RIPPLE_SIGMA, RIPPLE_STROKE } from '../../widgets/canvas/mixin/ripple';
 import { ThemeState, useThemeState, type OnTap, type TapKind } from '../theme_state';
 import './beads_paint.css';
 import { useBoxSize } from '../../widgets/canvas/use_box_size';
@@ -64,6 +66,57 @@ export function swipeDuration(startMs: number, endMs: number): number {
   return Math.max(TELL_MS, endMs - startMs);
 }
 
+/** Where the layers of the drawing lie in the drawing area, in logical pixels. */
+export interface BeadLayers {
+  /** The rings on the floor: soft, drawn at a capped pixel ratio, across the whole width. */
+  readonly rings: { top: number; height: number };
+  /** The beads, in a box just around the ring. */
+  readonly beads: { left: number; top: number; width: number; height: number };
+  /** The rising texts, across the whole width. */
+  readonly texts: { top: number; height: number };
+}
+
+const BAND_MARGIN = 8;
+/** The rings are soft: one canvas pixel per logical pixel shows them as sharp as they are. */
+export const RINGS_PIXEL_RATIO = 1;
+
+/** Each layer on a canvas covering only where it reaches: only what moves is drawn per frame. */
+export function beadLayers(
+  areaWidth: number,
+  areaHeight: number,
+  {
+    offset,
+    textOffset,
+    textStyle,
+    rise,
+  }: Pick<BeadsPaintProps, 'offset' | 'textOffset' | 'textStyle' | 'rise'>,
+  painter: BeadPaint,
+): BeadLayers {
+  const cx = areaWidth / 2 + offset.dx;
+  const cy = areaHeight / 2 + offset.dy;
+  const reach = painter.reach();
+  const beadsLeft = Math.floor(cx - reach.halfWidth - BAND_MARGIN);
+  const beadsTop = Math.floor(cy - reach.halfHeight - BAND_MARGIN);
+  // the rings: 1.2 W wide, their blur RIPPLE_SIGMA canvas pixels per pixel of that
+  const base = (1.2 * areaWidth) / 2.4;
+  const blur = RIPPLE_SIGMA / 1.2;
+  const ringsCentre = cy + (base * 1.66 + RIPPLE_OFFSET.dy) * RIPPLE_DEPTH;
+  const ringsHalf = base * RIPPLE_DEPTH + RIPPLE_STROKE / 2 + 3 * blur + BAND_MARGIN;
+  const ringsTop = Math.floor(ringsCentre - ringsHalf);
+  const textsBottom = cy - textOffset.dy + BAND_MARGIN;
+  const textsTop = Math.floor(textsBottom - rise - textStyle.fontSize * 1.6 - 2 * BAND_MARGIN);
+  return {
+    rings: { top: ringsTop, height: Math.ceil(ringsCentre + ringsHalf) - ringsTop },
+    beads: {
+      left: beadsLeft,
+      top: beadsTop,
+      width: Math.ceil(cx + reach.halfWidth + BAND_MARGIN) - beadsLeft,
+      height: Math.ceil(cy + reach.halfHeight + BAND_MARGIN) - beadsTop,
+    },
+    texts: { top: textsTop, height: Math.ceil(textsBottom) - textsTop },
+  };
+}
+
 /**
  * The drawing state of the beads: the turning ring, the auto-knock and the rising texts and rings of
  * `ThemeState`. It paints through one painter whose fields it sets on every frame.
@@ -78,16 +131,68 @@ export class BeadsPaintState extends ThemeState {
   readonly painter = new BeadPaint();
   private readonly tell: AnimationController;
   private area: PaintSize = { width: 0, height: 0 };
+  private layers: BeadLayers | null = null;
+  private readonly rippleSize = { width: 0, height: 0 };
+  private ringsDrawn = -1;
+  private beadsDrawn = { move: NaN, direction: 0, image: null as PaintImage | null };
+  private textsDrawn = 0;
   /** Milliseconds since the epoch; a test sets its own clock. */
   now: () => number = Date.now;
 
+  /** The rings on the floor under the ring of beads, on their own canvas. */
+  readonly ringsPainter: Painter = {
+    paint: (ctx: CanvasRenderingContext2D) => {
+      this.syncPainter();
+      this.ringsDrawn = this.painter.rippleValue;
+      const layers = this.layers;
+      if (layers === null) return;
+      this.rippleSize.width = this.rippleSize.height = 1.2 * this.area.width;
+      this.toCentre(ctx, 0, layers.rings.top);
+      this.painter.drawRipple(ctx, this.rippleSize, pixelRatioOf(ctx, this.area.width));
+    },
+    shouldRepaintFrame: () => this.ringsDrawn !== (this.animationRipple?.value ?? 0),
+  };
+
+  /** The beads, on a canvas just around the ring. */
+  readonly beadsPainter: Painter = {
+    paint: (ctx: CanvasRenderingContext2D, size: PaintSize) => {
+      this.syncPainter();
+      const painter = this.painter;
+      const drawn = this.beadsDrawn;
+      drawn.move = painter.move;
+      drawn.direction = painter.direction;
+      drawn.image = painter.image;
+      const layers = this.layers;
+      if (layers === null || painter.image === null) return;
+      const ratio = pixelRatioOf(ctx, size.width);
+      this.toCentre(ctx, layers.beads.left, layers.beads.top);
+      painter.drawBead(painter.image, ctx, ratio);
+    },
+    shouldRepaintFrame: () => {
+      const d = this.beadsDrawn;
+      return d.move !== this.move || d.direction !== this.direction || d.image !== this.props.image;
+    },
+  };
+
+  /** What the texts canvas paints: this frame's rising texts. */
   readonly framePainter: Painter = {
     paint: (ctx: CanvasRenderingContext2D) => {
       this.syncPainter();
-      this.painter.paint(ctx, this.area);
+      this.textsDrawn = this.painter.texts.length;
+      const layers = this.layers;
+      if (layers === null) return;
+      this.toCentre(ctx, 0, layers.texts.top);
+      this.painter.drawText(ctx);
     },
-    shouldRepaint: () => true,
+    // frames with texts, and the one that clears the last of them
+    shouldRepaintFrame: () => this.textsDrawn > 0 || this.animateTexts.length > 0,
   };
+
+  /** Puts the origin on the ring's centre, for a canvas whose top left lies at (left, top) of the area. */
+  private toCentre(ctx: CanvasRenderingContext2D, left: number, top: number): void {
+    const o = this.props.offset;
+    ctx.translate(this.area.width / 2 + o.dx - left, this.area.height / 2 + o.dy - top);
+  }
 
   constructor(props: BeadsPaintProps, vsync?: TickerProvider) {
     super(vsync);
@@ -130,8 +235,9 @@ export class BeadsPaintState extends ThemeState {
     this.props = props;
   }
 
-  setArea(width: number, height: number): void {
+  setArea(width: number, height: number, layers: BeadLayers | null = null): void {
     if (this.area.width !== width || this.area.height !== height) this.area = { width, height };
+    this.layers = layers ?? beadLayers(width, height, this.props, this.painter);
     this.setState();
   }
 
@@ -292,9 +398,14 @@ export function BeadsPaint(props: BeadsPaintProps) {
   const [area, areaSize] = useBoxSize<HTMLDivElement>();
   const room = usePageRoom(area);
   const stage = stageHeight(room.height, room.panelTop, beadsReach(props));
+  const { offset, textOffset, textStyle, rise } = props;
+  const layers = useMemo(
+    () => beadLayers(areaSize.width, areaSize.height, { offset, textOffset, textStyle, rise }, state.painter),
+    [areaSize.width, areaSize.height, offset, textOffset, textStyle, rise, state],
+  );
 
   useLayoutEffect(() => state.setProps(props));
-  useLayoutEffect(() => state.setArea(areaSize.width, areaSize.height), [state, areaSize]);
+  useLayoutEffect(() => state.setArea(areaSize.width, areaSize.height, layers), [state, areaSize, layers]);
   useLayoutEffect(() => state.setRunning(running), [state, running]);
 
   // after the first frame, and afresh whenever its settings change
@@ -314,13 +425,30 @@ export function BeadsPaint(props: BeadsPaintProps) {
       style={stage < room.height ? { bottom: 'auto', height: stage } : undefined}
     >
       {areaSize.width > 0 && areaSize.height > 0 ? (
-        <PainterWidget
-          className="beads-canvas"
-          painter={state.framePainter}
-          repaint={state}
-          size={areaSize}
-          style={{ position: 'absolute', left: 0, top: 0 }}
-        />
+        <>
+          <PainterWidget
+            className="beads-rings"
+            painter={state.ringsPainter}
+            repaint={state}
+            maxPixelRatio={RINGS_PIXEL_RATIO}
+            size={{ width: areaSize.width, height: layers.rings.height }}
+            style={{ position: 'absolute', left: 0, top: layers.rings.top }}
+          />
+          <PainterWidget
+            className="beads-canvas"
+            painter={state.beadsPainter}
+            repaint={state}
+            size={layers.beads}
+            style={{ position: 'absolute', left: layers.beads.left, top: layers.beads.top }}
+          />
+          <PainterWidget
+            className="beads-texts"
+            painter={state.framePainter}
+            repaint={state}
+            size={{ width: areaSize.width, height: layers.texts.height }}
+            style={{ position: 'absolute', left: 0, top: layers.texts.top }}
+          />
+        </>
       ) : null}
     </div>
   );

@@ -7,6 +7,8 @@ import { AnimationController, type TickerProvider } from '../../../utils/animati
 import { screen, useScreen } from '../../../utils/screen_util';
 import { CommonWidget } from '../../../widgets/common_widget';
 import { CENSER_WIDTH, IncensePainter, SmokePainter } from '../../widgets/canvas/incence/incense_painter';
+import { pixelRatioOf } from '../../widgets/canvas/canvas_util';
+import { RIPPLE_DEPTH, RIPPLE_SIGMA, RIPPLE_STROKE } from '../../widgets/canvas/mixin/ripple';
 import { PainterWidget, type Painter } from '../../widgets/canvas/painter_widget';
 import { ThemeState, useThemeState } from '../theme_state';
 import { stageHeight, usePageRoom } from './instrument_stage';
@@ -63,13 +65,99 @@ export class IncensePaintState extends ThemeState {
   private burnedReported = false;
   private autoBurnPending = false;
 
+  private layers: IncenseLayers | null = null;
+  private ringsDrawn = -1;
+  private readonly stickDrawn = {
+    px: NaN,
+    length: NaN,
+    color: 0,
+    censer: null as PaintImage | null,
+    ash: null as PaintImage | null,
+    deep: NaN,
+  };
+  private smokeDrawn = { phase: -1, burning: false };
+
+  /** The rings on the floor under the censer, on their own canvas. */
+  readonly ringsPainter: Painter = {
+    paint: (ctx, size) => {
+      this.syncPainter();
+      const layers = this.layers;
+      this.ringsDrawn = this.painter.rippleValue;
+      if (layers === null) return;
+      this.toOrigin(ctx, 0, layers.rings.top);
+      this.painter.drawRipple(ctx, layers.area, pixelRatioOf(ctx, size.width));
+    },
+    shouldRepaintFrame: () => this.ringsDrawn !== (this.animationRipple?.value ?? 0),
+  };
+
+  /** The censer, the stick and its ash: repainted when the burnt length moves a pixel. */
   readonly framePainter: Painter = {
     paint: (ctx, size) => {
       this.syncPainter();
-      this.painter.paint(ctx, size);
+      const layers = this.layers;
+      const painter = this.painter;
+      const drawn = this.stickDrawn;
+      this.stickRatio = pixelRatioOf(ctx, size.width);
+      drawn.px = this.burntPixels(this.stickRatio);
+      drawn.length = this.incenseLength;
+      drawn.color = painter.incenseColor;
+      drawn.censer = painter.censerImage;
+      drawn.ash = painter.ashImage;
+      drawn.deep = painter.censerDeep;
+      if (layers === null) return;
+      this.toOrigin(ctx, layers.stick.left, layers.stick.top);
+      painter.paintStick(ctx, this.stickRatio);
     },
-    shouldRepaint: () => true,
+    shouldRepaintFrame: () => {
+      const d = this.stickDrawn;
+      const p = this.props;
+      return (
+        d.px !== this.burntPixels(this.stickRatio) ||
+        d.length !== this.incenseLength ||
+        d.color !== p.color ||
+        d.censer !== p.censerImage ||
+        d.ash !== this.ashImage ||
+        d.deep !== p.deep
+      );
+    },
   };
+
+  /** The smoke over the burning tip, at a capped pixel ratio: it is soft. */
+  readonly smokePainter: Painter = {
+    paint: (ctx) => {
+      this.syncPainter();
+      const layers = this.layers;
+      const painter = this.painter;
+      this.smokeDrawn.phase = this.smoke.phase;
+      this.smokeDrawn.burning = painter.smoke !== null;
+      if (layers === null) return;
+      this.toOrigin(ctx, 0, layers.smoke.top);
+      painter.paintSmoke(ctx);
+    },
+    shouldRepaintFrame: () =>
+      this.smokeDrawn.burning !== (this.burn.status === 'forward') ||
+      (this.smokeDrawn.burning && this.smokeDrawn.phase !== this.smokeController.value),
+  };
+
+  /** Canvas pixels per logical pixel of the stick's canvas. */
+  stickRatio = 1;
+
+  /** The burnt length in whole canvas pixels: the stick looks the same until it changes. */
+  private burntPixels(ratio: number): number {
+    return Math.round(this.incenseLength * this.burn.value * ratio);
+  }
+
+  /** Puts the origin where the painter draws about, for a canvas whose top left is (left, top). */
+  private toOrigin(ctx: CanvasRenderingContext2D, left: number, top: number): void {
+    const origin = this.layers?.origin;
+    if (origin) ctx.translate(origin.x - left, origin.y - top);
+  }
+
+  /** Where the layers lie on the screen. */
+  setLayers(layers: IncenseLayers): void {
+    this.layers = layers;
+    this.setState();
+  }
 
   constructor(props: IncensePaintProps, vsync?: TickerProvider) {
     super(vsync);
@@ -192,6 +280,66 @@ export class IncensePaintState extends ThemeState {
   }
 }
 
+/** Where the layers of the drawing lie on the screen, in logical pixels. */
+export interface IncenseLayers {
+  /** The screen the layers lie on; the rings are sized by it. */
+  readonly area: { width: number; height: number };
+  /** Where the painter draws about: the foot of the stick. */
+  readonly origin: { x: number; y: number };
+  /** The rings under the censer: soft, at a capped pixel ratio, across the whole width. */
+  readonly rings: { top: number; height: number };
+  /** The censer and the stick, in a box just around them. */
+  readonly stick: { left: number; top: number; width: number; height: number };
+  /** The smoke, across the whole width, over every place the tip passes while it burns. */
+  readonly smoke: { top: number; height: number };
+}
+
+const BAND_MARGIN = 8;
+/** The rings and the smoke are soft: one canvas pixel per logical pixel shows them as they are. */
+export const SOFT_PIXEL_RATIO = 1;
+
+/** Each layer on a canvas covering only where it reaches. */
+export function incenseLayers(
+  width: number,
+  height: number,
+  censerImage: PaintImage | null,
+  deep: number,
+  /** The height the stick stands in: less than `height` on a short screen, where it moves up. */
+  stage = height,
+): IncenseLayers {
+  const p = new IncensePainter();
+  p.censerImage = censerImage;
+  p.censerDeep = deep;
+  const length = INCENSE_LENGTH_RATIO * height;
+  p.incenseSize = { width: INCENSE_WIDTH, height: length };
+  p.init();
+  const oy = stage / 2 + INCENSE_OFFSET_Y;
+  const base = width / 2.4;
+  const ringsCentre = oy + (base * 1.66 + p.censerDrawHeight - p.deepHeight) * RIPPLE_DEPTH;
+  const ringsHalf = base * RIPPLE_DEPTH + RIPPLE_STROKE / 2 + 3 * RIPPLE_SIGMA + BAND_MARGIN;
+  const ringsTop = Math.floor(ringsCentre - ringsHalf);
+  const half = Math.max(p.censerDrawWidth / 2, INCENSE_WIDTH / 2) + BAND_MARGIN;
+  const stickLeft = Math.floor(width / 2 - half);
+  const stickTop = Math.floor(oy - length - BAND_MARGIN);
+  const stickBottom = Math.ceil(
+    oy + Math.max(p.censerDrawHeight - p.deepHeight / 2, p.deepHeight / 2) + BAND_MARGIN,
+  );
+  // the smoke's box is W high with its lower edge 10 below the tip; the puffs may rise a little above it
+  const smokeTop = Math.floor(oy - length + 10 - 1.2 * width);
+  return {
+    area: { width, height },
+    origin: { x: width / 2, y: oy },
+    rings: { top: ringsTop, height: Math.ceil(ringsCentre + ringsHalf) - ringsTop },
+    stick: {
+      left: stickLeft,
+      top: stickTop,
+      width: Math.ceil(width / 2 + half) - stickLeft,
+      height: stickBottom - stickTop,
+    },
+    smoke: { top: smokeTop, height: Math.ceil(oy + 10 + BAND_MARGIN) - smokeTop },
+  };
+}
+
 const OFFSET = Object.freeze({ dx: 0, dy: INCENSE_OFFSET_Y });
 
 /** How far the censer reaches under the drawing area's centre: its whole picture below the painter's origin. */
@@ -234,7 +382,12 @@ export function IncensePaint(props: IncensePaintProps & { ref?: Ref<IncensePaint
     size.height,
     stageHeight(room.height > 0 ? room.height : size.height, room.panelTop, censerReach(props.censerImage)),
   );
-  const canvasSize = useMemo(() => ({ width: size.width, height: stage }), [size.width, stage]);
+  const { censerImage, deep } = paintProps;
+  const layers = useMemo(
+    () => incenseLayers(size.width, size.height, censerImage, deep, stage),
+    [size.width, size.height, censerImage, deep, stage],
+  );
+  useLayoutEffect(() => state.setLayers(layers), [state, layers]);
   const length = INCENSE_LENGTH_RATIO * size.height;
   const y0 = stage / 2 + INCENSE_OFFSET_Y - length;
 
@@ -247,10 +400,27 @@ export function IncensePaint(props: IncensePaintProps & { ref?: Ref<IncensePaint
       style={stage < size.height ? { bottom: 'auto', height: stage } : undefined}
     >
       <PainterWidget
+        className="incense-rings"
+        painter={state.ringsPainter}
+        repaint={state}
+        maxPixelRatio={SOFT_PIXEL_RATIO}
+        size={{ width: size.width, height: layers.rings.height }}
+        style={{ position: 'absolute', left: 0, top: layers.rings.top }}
+      />
+      <PainterWidget
+        className="incense-paint-canvas"
         painter={state.framePainter}
         repaint={state}
-        size={canvasSize}
-        className="incense-paint-canvas"
+        size={layers.stick}
+        style={{ position: 'absolute', left: layers.stick.left, top: layers.stick.top }}
+      />
+      <PainterWidget
+        className="incense-smoke"
+        painter={state.smokePainter}
+        repaint={state}
+        maxPixelRatio={SOFT_PIXEL_RATIO}
+        size={{ width: size.width, height: layers.smoke.height }}
+        style={{ position: 'absolute', left: 0, top: layers.smoke.top }}
       />
       {phase === 'unlit' ? (
         <button

@@ -126,25 +126,54 @@ describe('BeadPaint', () => {
     expect(rec.calls.every((c) => c.filter === 'none')).toBe(true);
   });
 
-  it('scales the skin once to the front bead at the canvas pixel ratio, not on every frame', () => {
+  it('scales the skin once to a ladder of bead sizes and draws each bead from the nearest', () => {
     recordCanvases();
-    const big = { width: 256, height: 256 } as unknown as PaintImage;
-    const p = painter({ image: big });
-    const before = p.drawImageBall;
-    const drawn: unknown[] = [];
-    p.drawImageBall = (ctx, image) => {
-      drawn.push(image);
-      before.call(p, ctx, image);
+    const p = painter({ image: { width: 256, height: 256 } as unknown as PaintImage, rippleShow: false });
+    const widths = new Set<number>();
+    const turn = (moves: number[]) => {
+      for (const move of moves) {
+        p.move = move;
+        const rec = recordingContext({ pixelWidth: 800 });
+        p.paint(rec.ctx as CanvasRenderingContext2D, AREA);
+        let scale = 1;
+        for (const c of rec.calls) {
+          if (c.op === 'scale') scale = c.args[0] as number;
+          if (c.op !== 'drawImage') continue;
+          const width = (c.args[0] as HTMLCanvasElement).width;
+          widths.add(width);
+          // within a few per cent of the bead's own pixel size: 52 × its depth scale × 2 pixels per pixel
+          expect(Math.abs(Math.log(width / (52 * scale * 2)))).toBeLessThan(0.07);
+        }
+      }
     };
-    for (const move of [1, 1.25, 1.5]) {
-      p.move = move;
-      p.paint(recordingContext({ pixelWidth: 800 }).ctx as CanvasRenderingContext2D, AREA);
+    turn([1, 1.25, 1.5, 1.75, 2]);
+    const baked = p.pictures.bakes;
+    expect(baked).toBe(widths.size);
+    expect(Math.max(...widths)).toBe(Math.ceil(52 * depthScale(480) * 2));
+    // later frames draw from the same pictures
+    turn([2.1, 3.3, 4.6, 7]);
+    expect(p.pictures.bakes).toBe(baked);
+  });
+
+  it('reach() holds every bead wherever the ring has turned, with little to spare', () => {
+    const p = painter();
+    const { halfWidth, halfHeight } = p.reach();
+    let w = 0;
+    let h = 0;
+    for (let move = 0; move < 1; move += 0.01) {
+      for (const direction of [-1, 1]) {
+        const { beads } = ring(move, direction);
+        for (const b of beads) {
+          const s = depthScale(b.z);
+          w = Math.max(w, Math.abs(b.x * s), Math.abs((b.x + 52) * s));
+          h = Math.max(h, Math.abs(b.y * s), Math.abs((b.y + 52) * s));
+        }
+      }
     }
-    const pictures = new Set(drawn);
-    expect(pictures.size).toBe(1);
-    const [picture] = pictures as Set<HTMLCanvasElement>;
-    // 2 × 26 × the front depth scale, at 2 pixels per pixel
-    expect(picture.width).toBe(Math.ceil(52 * depthScale(480) * 2));
+    expect(w).toBeLessThanOrEqual(halfWidth + 1e-9);
+    expect(h).toBeLessThanOrEqual(halfHeight + 1e-9);
+    expect(halfWidth - w).toBeLessThan(2);
+    expect(halfHeight - h).toBeLessThan(2);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import type { PaintImage } from '../../../provider/product/theme_image';
-import { pixelRatioOf, ScaledPicture } from './canvas_util';
+import { PictureLadder, pixelRatioOf } from './canvas_util';
 import { MixinAniText, type AniTextOption } from './mixin/ani_text';
 import { ZERO_OFFSET, type Canvas2D, type Offset, type Size } from './mixin/canvas_types';
 import { MixinRipple, type RippleOption } from './mixin/ripple';
@@ -80,9 +80,9 @@ export class BeadPaint extends MixinRipple(MixinAniText(Object)) implements Pain
   readonly order: BeadData[] = [...this.beads];
   offset: Offset = ZERO_OFFSET;
   private rippleSize: Size = { width: 0, height: 0 };
-  // the skin at the front bead's pixel size, made once per image and size: 14 high-quality resamples of a
-  // large picture per frame are what it spares
-  private readonly scaled = new ScaledPicture();
+  // the skin scaled once to a ladder of bead sizes: 14 high-quality resamples of a large picture per frame
+  // are what it spares
+  readonly pictures = new PictureLadder();
 
   setOptions(text: AniTextOption, ripple: RippleOption): void {
     this.setAniTextOption(text);
@@ -104,9 +104,10 @@ export class BeadPaint extends MixinRipple(MixinAniText(Object)) implements Pain
   drawBead(image: PaintImage, ctx: Canvas2D, pixelRatio = 1): void {
     if (!(image.width > 0) || !(image.height > 0)) return;
     layoutBeads(this.beads, this.order, this.option, this.move, this.direction);
-    const picture = this.beadPicture(image, pixelRatio);
+    const side = 2 * this.option.beadRadius;
+    const largest = side * depthScale(this.option.ringRadius * DEPTH_FACTOR) * pixelRatio;
     ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'high';
+    ctx.imageSmoothingQuality = 'low';
     const order = this.order;
     for (let i = 0; i < order.length; i++) {
       const b = order[i];
@@ -114,7 +115,7 @@ export class BeadPaint extends MixinRipple(MixinAniText(Object)) implements Pain
       ctx.save();
       ctx.scale(s, s);
       ctx.translate(b.x, b.y);
-      this.drawImageBall(ctx, picture);
+      this.drawImageBall(ctx, this.pictures.of(image, largest, side * s * pixelRatio));
       ctx.restore();
     }
   }
@@ -125,15 +126,34 @@ export class BeadPaint extends MixinRipple(MixinAniText(Object)) implements Pain
     ctx.drawImage(image, 0, 0, side, side);
   }
 
-  /** The skin at the pixel size of the largest (front) bead; the others draw it a little smaller. */
-  private beadPicture(image: PaintImage, pixelRatio: number): CanvasImageSource {
+  /** How far the beads reach from the ring's centre, any way it turns: half the box they are drawn in. */
+  reach(): { halfWidth: number; halfHeight: number } {
     const o = this.option;
-    const front = depthScale(o.ringRadius * DEPTH_FACTOR);
-    const side = Math.ceil(2 * o.beadRadius * front * pixelRatio);
-    return this.scaled.of(image, side, side);
+    let halfWidth = 0;
+    let halfHeight = 0;
+    // sampled finely enough to be within a hundredth of a pixel; made once per layout
+    for (let k = 0; k < 1440; k++) {
+      const a = (k / 1440) * 2 * Math.PI;
+      const s = depthScale(Math.sin(a) * o.ringRadius * DEPTH_FACTOR);
+      const x = Math.sin(a) * o.sideRadius - o.beadRadius;
+      const y = Math.cos(a) * o.ringRadius - o.beadRadius;
+      halfWidth = Math.max(halfWidth, Math.abs(x * s), Math.abs((x + 2 * o.beadRadius) * s));
+      halfHeight = Math.max(halfHeight, Math.abs(y * s), Math.abs((y + 2 * o.beadRadius) * s));
+    }
+    return { halfWidth, halfHeight };
   }
 
-  shouldRepaint(): boolean {
-    return true;
+  shouldRepaint(old: Painter): boolean {
+    if (old === this) return false;
+    if (!(old instanceof BeadPaint)) return true;
+    return !(
+      old.image === this.image &&
+      old.option === this.option &&
+      old.move === this.move &&
+      old.direction === this.direction &&
+      old.offset === this.offset &&
+      this.sameTexts(old) &&
+      this.sameRipple(old)
+    );
   }
 }

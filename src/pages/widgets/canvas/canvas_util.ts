@@ -37,6 +37,21 @@ export function cssAt(argb: number, opacity: number): string {
   return cssColor(withOpacity(argb, opacity));
 }
 
+/**
+ * The finished picture of a sprite canvas, to draw from on every frame. An offscreen canvas becomes an
+ * immutable bitmap: drawing from the canvas itself would snapshot it on every draw.
+ */
+export function spriteImage(canvas: OffscreenCanvas | HTMLCanvasElement): CanvasImageSource {
+  if (typeof OffscreenCanvas === 'function' && canvas instanceof OffscreenCanvas) {
+    try {
+      return canvas.transferToImageBitmap();
+    } catch {
+      return canvas;
+    }
+  }
+  return canvas;
+}
+
 /** A canvas to draw a cached picture on: offscreen where the engine has it. */
 export function createSpriteCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
   if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height);
@@ -74,7 +89,7 @@ export class ScaledPicture {
           c.imageSmoothingEnabled = true;
           c.imageSmoothingQuality = 'high';
           c.drawImage(image, 0, 0, w, h);
-          this.picture = canvas;
+          this.picture = spriteImage(canvas);
           this.bakes += 1;
         }
       } catch {
@@ -82,5 +97,51 @@ export class ScaledPicture {
       }
     }
     return this.picture ?? image;
+  }
+}
+
+/** Neighbouring sizes of a picture ladder differ by this factor. */
+export const LADDER_STEP = 1.12;
+
+/**
+ * A square picture scaled down once to a ladder of sizes, from `largest` pixels down to `smallest`: a frame
+ * drawing it at many sizes (the beads by depth) takes the nearest and resamples only the last few per cent.
+ */
+export class PictureLadder {
+  private image: PaintImage | null = null;
+  private largest = 0;
+  private readonly steps: ScaledPicture[] = [];
+  private readonly sides: number[] = [];
+
+  /** The picture nearest to `side` pixels, from the ladder of `image` up to `largest` pixels. */
+  of(image: PaintImage, largest: number, side: number): CanvasImageSource {
+    const top = Math.ceil(largest);
+    if (this.image !== image || this.largest !== top) this.build(image, top);
+    const sides = this.sides;
+    let best = 0;
+    for (let i = 1; i < sides.length; i++) {
+      if (Math.abs(Math.log(sides[i] / side)) < Math.abs(Math.log(sides[best] / side))) best = i;
+      else break;
+    }
+    return sides.length === 0 ? image : this.steps[best].of(image, sides[best], sides[best]);
+  }
+
+  /** How many pictures were scaled (tests count them). */
+  get bakes(): number {
+    let n = 0;
+    for (const s of this.steps) n += s.bakes;
+    return n;
+  }
+
+  private build(image: PaintImage, largest: number): void {
+    this.image = image;
+    this.largest = largest;
+    this.steps.length = 0;
+    this.sides.length = 0;
+    // largest first, each a step smaller, down to half of it
+    for (let side = largest; side >= largest / 2.5 && side >= 1; side = Math.floor(side / LADDER_STEP)) {
+      this.sides.push(side);
+      this.steps.push(new ScaledPicture());
+    }
   }
 }

@@ -56,6 +56,38 @@ describe('PainterWidget', () => {
     expect(draws).toEqual(['c@10x10']);
   });
 
+  it('caps the canvas pixels per logical pixel at maxPixelRatio, never above the screen’s', () => {
+    const cases: [number, number, number][] = [
+      [2, 1, 100],
+      [3, 1.5, 150],
+      [1, 1.5, 100],
+    ];
+    for (const [screen, cap, width] of cases) {
+      vi.stubGlobal('devicePixelRatio', screen);
+      const { container, unmount } = render(
+        <PainterWidget painter={painter([], 'a')} size={{ width: 100, height: 50 }} maxPixelRatio={cap} />,
+      );
+      expect(container.querySelector('canvas')!.width).toBe(width);
+      unmount();
+    }
+  });
+
+  it('on a notification asks the painter whether its frame changed, and paints only then', async () => {
+    const draws: string[] = [];
+    const anim = new ChangeNotifier();
+    let changed = false;
+    const p: Painter = { ...painter(draws, 'a'), shouldRepaintFrame: () => changed };
+    render(<PainterWidget painter={p} repaint={anim} size={{ width: 10, height: 10 }} />);
+    draws.length = 0;
+    anim.notifyListeners();
+    await runFrames();
+    expect(draws).toEqual([]);
+    changed = true;
+    anim.notifyListeners();
+    await runFrames();
+    expect(draws).toEqual(['a@10x10']);
+  });
+
   it('stops listening when removed', () => {
     const draws: string[] = [];
     const anim = new ChangeNotifier();

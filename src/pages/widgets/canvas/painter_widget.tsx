@@ -50,7 +50,12 @@ class PainterHost {
     if (frame !== undefined && !frame.call(this.painter)) return;
     this.draw();
   };
-  maxPixelRatio = Infinity;
+  private maxPixelRatio = Infinity;
+
+  /** Takes effect with the next resize. */
+  setMaxPixelRatio(ratio: number): void {
+    this.maxPixelRatio = ratio > 0 ? ratio : Infinity;
+  }
   /**
    * Bound once, so subscribing allocates nothing per notification. The draw runs right after the
    * notifying code: an animation tick inside a frame paints in that same frame, and a tap paints before
@@ -112,7 +117,6 @@ export function PainterWidget({
   style,
 }: PainterWidgetProps) {
   const [host] = useState(() => new PainterHost(painter));
-  host.maxPixelRatio = maxPixelRatio > 0 ? maxPixelRatio : Infinity;
   const width = size?.width ?? 0;
   const height = size?.height ?? 0;
   const fixed = width > 0 && height > 0;
@@ -122,6 +126,7 @@ export function PainterWidget({
   useLayoutEffect(() => {
     const canvas = host.canvas;
     if (!canvas) return;
+    host.setMaxPixelRatio(maxPixelRatio);
     if (fixed) {
       host.resize(width, height);
       return;

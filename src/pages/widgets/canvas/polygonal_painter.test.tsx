@@ -123,33 +123,37 @@ describe('PolygonalWidget', () => {
     updateScreen({ width: 300, height: 600, framed: false });
   });
 
-  it('turns once per second on the canvas without rendering per frame, and stops when removed', async () => {
+  it('draws the whole sunburst once and turns it once per second as a layer, with no frame loop', async () => {
+    vi.stubGlobal('devicePixelRatio', 2);
     let commits = 0;
     const { container, unmount } = render(
       <Profiler id="sun" onRender={() => commits++}>
         <PolygonalWidget />
       </Profiler>,
     );
+    const square = container.querySelector<HTMLElement>('.polygonal-widget')!;
+    expect([square.style.width, square.style.height]).toEqual(['300px', '300px']);
+    const turn = container.querySelector<HTMLElement>('.polygonal-widget-turn')!;
+    expect(turn.style.animationDuration).toBe('1000ms');
+    // the rays are 200 long (the screen's width / 1.5): the turning square holds them and their blur,
+    // centred on the square it shows in
+    const side = 2 * (200 + 15);
+    expect([turn.style.width, turn.style.left]).toEqual([`${side}px`, `${(300 - side) / 2}px`]);
     const canvas = container.querySelector('canvas')!;
-    expect([canvas.width, canvas.height]).toEqual([300, 300]);
+    // a soft picture: at most 1.5 canvas pixels per pixel on a screen of 2
+    expect(canvas.width).toBe(side * 1.5);
     const screen = contexts.find((c) => c.canvas === canvas)!.rec;
-    const turns = () => screen.ops('rotate').map((c) => c.args[0] as number);
-    const settled = commits;
-
-    await act(async () => advance(0)); // the animation starts its clock
-    for (let i = 0; i < 4; i++) await act(async () => advance(250));
-    const angles = turns();
-    // each tick paints in its own frame: a quarter turn per 250 ms, whole again after 1 s
-    const last = angles.slice(-4);
-    [Math.PI / 2, Math.PI, Math.PI * 1.5, 0].forEach((a, i) => expect(last[i]).toBeCloseTo(a));
-    expect(commits).toBe(settled);
-    // The rays are 200 long: the screen's width / 1.5.
     const sprite = contexts.find((c) => c.canvas !== canvas)!.rec;
     expect(sprite.gradients[0].args[5]).toBe(200);
+    // the disk: a sixth of the square it shows in
+    expect(sprite.ops('arc')[0].args[2]).toBe(50);
+    const settled = commits;
 
-    unmount();
-    await act(async () => advance(16));
-    await act(async () => advance(16));
+    for (let i = 0; i < 4; i++) await act(async () => advance(250));
     expect(frames).toEqual([]);
+    expect(screen.ops('drawImage')).toHaveLength(1);
+    expect(screen.ops('rotate').map((c) => c.args[0])).toEqual([0]);
+    expect(commits).toBe(settled);
+    unmount();
   });
 });

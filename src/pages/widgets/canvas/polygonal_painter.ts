@@ -1,6 +1,6 @@
 import type { PaintSize, Painter } from './painter_widget';
 import type { Canvas2D } from './mixin/canvas_types';
-import { blurFilter, createSpriteCanvas, cssAt, hasFilter } from './canvas_util';
+import { blurFilter, createSpriteCanvas, cssAt, hasFilter, spriteImage } from './canvas_util';
 
 export const RAY_COUNT = 30;
 export const RAY_SIGMA = 5;
@@ -21,7 +21,7 @@ interface Sprite {
   readonly ratio: number;
   /** Logical side of the square picture, centred on the sun. */
   readonly side: number;
-  readonly canvas: OffscreenCanvas | HTMLCanvasElement;
+  readonly canvas: CanvasImageSource;
 }
 
 // The blurred rays and disk are drawn once and only turned on each frame. One picture serves every
@@ -44,13 +44,17 @@ export function traceRays(ctx: Canvas2D, radius: number): void {
   ctx.closePath();
 }
 
+/** The side of the square the whole sunburst of `radius`, blur included, is drawn in. */
+export function spriteSide(radius: number): number {
+  return 2 * (radius + 3 * RAY_SIGMA);
+}
+
 function drawSprite(radius: number, disk: number, ratio: number): Sprite {
-  const side = 2 * (radius + 3 * RAY_SIGMA);
+  const side = spriteSide(radius);
   const px = Math.max(1, Math.ceil(side * ratio));
   const canvas = createSpriteCanvas(px, px);
   const ctx = canvas.getContext('2d') as Canvas2D | null;
-  const made: Sprite = { radius, disk, ratio, side, canvas };
-  if (!ctx) return made;
+  if (!ctx) return { radius, disk, ratio, side, canvas };
   const scale = px / side;
   ctx.setTransform(scale, 0, 0, scale, px / 2, px / 2);
   ctx.imageSmoothingEnabled = true;
@@ -68,7 +72,7 @@ function drawSprite(radius: number, disk: number, ratio: number): Sprite {
   ctx.beginPath();
   ctx.arc(0, 0, disk, 0, TURN);
   ctx.fill();
-  return made;
+  return { radius, disk, ratio, side, canvas: spriteImage(canvas) };
 }
 
 /**
@@ -80,6 +84,8 @@ export class PolygonalPainter implements Painter {
     private readonly source: PolygonalValue,
     /** Length of the rays. */
     readonly radius: number,
+    /** Radius of the glowing disk; a sixth of the canvas's width when not given. */
+    readonly disk?: number,
   ) {}
 
   get value(): number {
@@ -100,7 +106,7 @@ export class PolygonalPainter implements Painter {
     if (!(radius > 0)) return;
     const pixels = ctx.canvas?.width ?? 0;
     const ratio = Math.min(MAX_SPRITE_RATIO, width > 0 && pixels > 0 ? pixels / width : 1);
-    const disk = width / 6;
+    const disk = this.disk ?? width / 6;
     let s = sprite;
     if (s === null || s.radius !== radius || s.disk !== disk || s.ratio !== ratio) {
       s = sprite = drawSprite(radius, disk, ratio);
@@ -114,7 +120,7 @@ export class PolygonalPainter implements Painter {
 
   shouldRepaint(old: Painter): boolean {
     if (!(old instanceof PolygonalPainter)) return true;
-    return old.value !== this.value || old.radius !== this.radius;
+    return old.value !== this.value || old.radius !== this.radius || old.disk !== this.disk;
   }
 
   /** Lets the cached picture go (the sunburst left the screen). */

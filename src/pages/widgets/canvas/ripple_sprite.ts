@@ -1,4 +1,4 @@
-import { blurFilter, createSpriteCanvas, hasFilter } from './canvas_util';
+import { blurFilter, createSpriteCanvas, hasFilter, spriteImage } from './canvas_util';
 import { opaqueCss, type Canvas2D } from './mixin/canvas_types';
 
 /** What a set of ring pictures is made for: a bake serves every frame while these stay the same. */
@@ -22,7 +22,7 @@ export interface RingPicture {
   /** Half extents of the picture in logical pixels, centred on the ring. */
   readonly halfWidth: number;
   readonly halfHeight: number;
-  readonly canvas: OffscreenCanvas | HTMLCanvasElement;
+  readonly canvas: CanvasImageSource;
 }
 
 /** Neighbouring baked radii differ by this factor: a ring drawn from the nearest is at most ±6 % off. */
@@ -100,7 +100,7 @@ function bakeRing(look: RingLook, radius: number): RingPicture | null {
     ctx.beginPath();
     ctx.arc(0, 0, radius, 0, Math.PI * 2);
     ctx.stroke();
-    return { radius, halfWidth: w / 2 / ratio, halfHeight: h / 2 / ratio, canvas };
+    return { radius, halfWidth: w / 2 / ratio, halfHeight: h / 2 / ratio, canvas: spriteImage(canvas) };
   } catch {
     return null;
   }

@@ -30,7 +30,11 @@ const STATE_KEYS = [
   'imageSmoothingEnabled',
   'imageSmoothingQuality',
   'lineWidth',
+  'shadowBlur',
 ] as const;
+
+/** State a per-frame paint must never set: each one makes the engine blur on every frame. */
+const BLURRING_KEYS: readonly string[] = ['filter', 'shadowBlur'];
 
 type State = Record<(typeof STATE_KEYS)[number], unknown>;
 
@@ -41,6 +45,8 @@ export interface RecordingContext {
   ops(op: string): DrawCall[];
   readonly gradients: FakeGradient[];
   readonly depth: number;
+  /** Every assignment of a blurring state (filter, shadowBlur), as "key=value". */
+  readonly blurs: string[];
 }
 
 /**
@@ -72,7 +78,9 @@ export function recordingContext({
     imageSmoothingEnabled: true,
     imageSmoothingQuality: 'low',
     lineWidth: 1,
+    shadowBlur: 0,
   };
+  const blurs: string[] = [];
   const stack: State[] = [];
   const canvas = { width: pixelWidth, height: pixelHeight };
   const record = (op: string, args: unknown[]) =>
@@ -124,6 +132,7 @@ export function recordingContext({
     },
     set(_t, key, value) {
       if (typeof key === 'string' && (STATE_KEYS as readonly string[]).includes(key)) {
+        if (BLURRING_KEYS.includes(key)) blurs.push(`${key}=${String(value)}`);
         if (key === 'filter' && !withFilter) return true;
         state[key as keyof State] = value;
       }
@@ -135,6 +144,7 @@ export function recordingContext({
     calls,
     gradients,
     ops: (op) => calls.filter((c) => c.op === op),
+    blurs,
     get depth() {
       return stack.length;
     },

@@ -96,3 +96,23 @@ describe('WoodenFishPainter', () => {
     expect(rec.ops('fillText')).toHaveLength(1);
   });
 });
+
+describe('WoodenFishPainter.shouldRepaint', () => {
+  const base = painter({ texts: [], rippleValue: 0.25 });
+  const twin = (over: Partial<WoodenFishPainter>) =>
+    Object.assign(
+      painter({ texts: base.texts, offset: base.offset, size: base.size, rippleValue: 0.25 }),
+      over,
+    );
+  it.each([
+    ['itself', base, false],
+    ['a painter of the same frame', twin({}), false],
+    ['another bounce', twin({ scale: 0.95 }), true],
+    ['another skin', twin({ image: null }), true],
+    ['rings further on', twin({ rippleValue: 0.3 }), true],
+    ['other texts', twin({ texts: [{ text: '南无', controller: { value: 0 } }] }), true],
+    ['a painter of another kind', { paint: () => {} }, true],
+  ])('against %s: %s', (_name, old, expected) => {
+    expect(base.shouldRepaint(old)).toBe(expected);
+  });
+});

@@ -65,6 +65,15 @@ export class WoodenFishPainter extends MixinRipple(MixinAniText(Object)) impleme
   }
 
   shouldRepaint(old: Painter): boolean {
-    return old !== this;
+    if (old === this) return false;
+    if (!(old instanceof WoodenFishPainter)) return true;
+    return !(
+      old.image === this.image &&
+      old.scale === this.scale &&
+      old.offset === this.offset &&
+      old.size === this.size &&
+      this.sameTexts(old) &&
+      this.sameRipple(old)
+    );
   }
 }

@@ -1,6 +1,6 @@
 import type { PaintImage } from '../../../../provider/product/theme_image';
 import { cssColor } from '../../../../utils/color';
-import { createSpriteCanvas, pixelRatioOf, ScaledPicture } from '../canvas_util';
+import { createSpriteCanvas, pixelRatioOf, ScaledPicture, spriteImage } from '../canvas_util';
 import { ZERO_OFFSET, type Canvas2D, type Offset, type Size } from '../mixin/canvas_types';
 import { MixinRipple } from '../mixin/ripple';
 import type { Painter, PaintSize } from '../painter_widget';
@@ -201,30 +201,54 @@ export class IncensePainter extends RippleBase implements Painter {
     this.init();
     const ratio = pixelRatioOf(ctx, size.width);
     this.drawRipple(ctx, size, ratio);
-    const censer = this.censerImage;
-    if (censer !== null) {
-      const dw = this.censerDrawWidth;
-      const dh = this.censerDrawHeight;
-      const picture = this.censer.of(censer, dw * ratio, dh * ratio);
-      ctx.imageSmoothingEnabled = true;
-      ctx.imageSmoothingQuality = picture === censer ? 'high' : 'low';
-      ctx.drawImage(picture, -dw / 2, -this.deepHeight / 2, dw, dh);
-      this.drawIncense(ctx);
-      const ash = this.ashImage;
-      if (ash !== null && this.value > 0 && this.ashDrawWidth > 0)
-        ctx.drawImage(ash, -this.ashDrawWidth / 2, this.incenseTop, this.ashDrawWidth, this.ashDrawHeight);
-    }
-    const smoke = this.smoke;
-    if (smoke !== null && this.smokeSize > 0) {
-      // the box's lower edge 10 below the burning tip
-      const s = this.smokeSize;
-      smoke.paintBox(ctx, -s / 2, this.incenseTop + 10 - s, s);
-    }
+    this.paintStick(ctx, ratio);
+    this.paintSmoke(ctx);
     ctx.restore();
   }
 
-  shouldRepaint(): boolean {
-    return true;
+  /** The censer, the stick standing in it and the ash on its tip, about the origin. */
+  paintStick(ctx: Canvas2D, pixelRatio: number): void {
+    this.init();
+    const censer = this.censerImage;
+    if (censer === null) return;
+    const dw = this.censerDrawWidth;
+    const dh = this.censerDrawHeight;
+    const picture = this.censer.of(censer, dw * pixelRatio, dh * pixelRatio);
+    ctx.save();
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = picture === censer ? 'high' : 'low';
+    ctx.drawImage(picture, -dw / 2, -this.deepHeight / 2, dw, dh);
+    ctx.restore();
+    this.drawIncense(ctx);
+    const ash = this.ashImage;
+    if (ash !== null && this.value > 0 && this.ashDrawWidth > 0)
+      ctx.drawImage(ash, -this.ashDrawWidth / 2, this.incenseTop, this.ashDrawWidth, this.ashDrawHeight);
+  }
+
+  /** The smoke over the burning tip, about the origin; nothing while the stick does not burn. */
+  paintSmoke(ctx: Canvas2D): void {
+    const smoke = this.smoke;
+    if (smoke === null || !(this.smokeSize > 0)) return;
+    this.init();
+    // the box's lower edge 10 below the burning tip
+    const s = this.smokeSize;
+    smoke.paintBox(ctx, -s / 2, this.incenseTop + 10 - s, s);
+  }
+
+  shouldRepaint(old: Painter): boolean {
+    if (old === this) return false;
+    if (!(old instanceof IncensePainter)) return true;
+    return !(
+      old.censerImage === this.censerImage &&
+      old.ashImage === this.ashImage &&
+      old.incenseColor === this.incenseColor &&
+      old.censerDeep === this.censerDeep &&
+      old.value === this.value &&
+      old.offset === this.offset &&
+      old.smoke === this.smoke &&
+      old.smokeSize === this.smokeSize &&
+      this.sameRipple(old)
+    );
   }
 }
 
@@ -244,7 +268,7 @@ function makePuff(): CanvasImageSource | null {
     g.addColorStop(1, 'rgba(210,210,210,0)');
     ctx.fillStyle = g;
     ctx.fillRect(0, 0, SPRITE_PX, SPRITE_PX);
-    return canvas;
+    return spriteImage(canvas);
   } catch {
     return null;
   }

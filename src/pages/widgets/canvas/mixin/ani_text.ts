@@ -99,6 +99,16 @@ export function MixinAniText<TBase extends Constructor>(Base: TBase) {
       this.textOffset = option.offset;
     }
 
+    /** Whether `other` draws the same texts: the same lines, style and rise (their values are shared). */
+    sameTexts(other: AniTextPainter): boolean {
+      return (
+        other.texts === this.texts &&
+        other.textStyle === this.textStyle &&
+        other.rise === this.rise &&
+        other.textOffset === this.textOffset
+      );
+    }
+
     drawText(ctx: Canvas2D): void {
       const texts = this.texts;
       for (let i = 0; i < texts.length; i++) this._drawText(ctx, texts[i]);

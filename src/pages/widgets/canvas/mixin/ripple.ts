@@ -91,6 +91,18 @@ export function MixinRipple<TBase extends Constructor>(Base: TBase) {
       ctx.restore();
     }
 
+    /** Whether `other` draws the same rings this frame. */
+    sameRipple(other: RipplePainter): boolean {
+      return (
+        other.rippleShow === this.rippleShow &&
+        (!this.rippleShow ||
+          (other.rippleValue === this.rippleValue &&
+            other.rippleOffset === this.rippleOffset &&
+            other.rippleColor === this.rippleColor &&
+            other.rippleCount === this.rippleCount))
+      );
+    }
+
     /** The baked rings of this look: the same set until the size, blur, colour or pixel ratio changes. */
     private ripplePictures(base: number, blur: number, ratio: number): RingSprites {
       const s = this.rippleSprites;

@@ -41,6 +41,12 @@ for (let i = 0; ; i++) {
   }
 }
 
+// an interrupted run leaves no server behind (Playwright closes its browser itself)
+for (const signal of ['SIGINT', 'SIGTERM'])
+  process.once(signal, () => {
+    server.kill();
+    process.exit(130);
+  });
 const log = (line) => console.log(line);
 const browser = await launch();
 const rows = [];

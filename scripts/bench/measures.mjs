@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import {
+  THROTTLE,
   autoKnockSetting,
   enterHome,
   openTab,
@@ -11,7 +12,7 @@ import {
   tapLocator,
   throttledPage,
 } from './app.mjs';
-import { watchFrames } from './page_probes.mjs';
+import { tapInPage, watchFrames } from './page_probes.mjs';
 import { scriptPerTap, summarize, totalBlockingTime } from './stats.mjs';
 
 const TAP_GAP_MS = 120;
@@ -28,11 +29,27 @@ function row(what, goal, s, met, { median = ms(s.median), p95 = ms(s.p95) } = {}
   return { what, goal, median, p95, met };
 }
 
+/** Waits until the service worker controls the page and holds the app in its precache. */
+async function offlineReady(page) {
+  for (let i = 0; i < 600; i++) {
+    const ready = await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.getRegistration();
+      const cached = await caches.match('index.html', { ignoreSearch: true });
+      return reg?.active?.state === 'activated' && !!navigator.serviceWorker.controller && !!cached;
+    });
+    if (ready) return;
+    await sleep(100);
+  }
+  throw new Error('the service worker never took the page offline-ready');
+}
+
 /** The wooden fish in view on the home page, as a user taps it. */
-async function homeWithFish(browser, base, store) {
+async function homeWithFish(browser, base, store, rate = THROTTLE) {
   const context = await phoneContext(browser, base, store);
-  const { page, cdp } = await throttledPage(context);
+  const { page, cdp } = await throttledPage(context, rate);
   await page.goto('/');
+  // the worker's install and precache are over, as on any later visit
+  await offlineReady(page);
   await enterHome(page, cdp);
   const fish = page.getByTestId('wooden-fish-paint').filter({ visible: true });
   await fish.waitFor({ state: 'visible' });
@@ -87,21 +104,30 @@ export async function knocks(browser, base, runs, log) {
     const dispatches = trace
       .filter((e) => e.name === 'EventDispatch' && e.ph === 'X' && INPUT_EVENT.test(e.args?.data?.type ?? ''))
       .map((e) => ({ type: e.args.data.type, ts: e.ts, dur: e.dur ?? 0 }));
-    script.push(...scriptPerTap(dispatches));
+    const perTap = scriptPerTap(dispatches);
+    script.push(...perTap);
     const { events, interactions } = await page.evaluate(() => ({
       events: window.__bench.events,
       interactions: performance.interactionCount ?? 0,
     }));
     // An interaction's latency is its slowest event; those under the threshold left no entry.
     const slowest = new Map();
+    const processing = new Map();
     for (const e of events)
-      if (e.interactionId > 0)
+      if (e.interactionId > 0) {
         slowest.set(e.interactionId, Math.max(slowest.get(e.interactionId) ?? 0, e.duration));
+        processing.set(e.interactionId, (processing.get(e.interactionId) ?? 0) + e.processing);
+      }
     const total = Math.max(TAPS_PER_RUN, interactions - interactionsBefore);
     latency.push(...slowest.values(), ...new Array(Math.max(0, total - slowest.size)).fill(16));
     counted += (await storedTotal(page, 'woodenfish')) - before;
     tapped += TAPS_PER_RUN;
-    log(`  knocks run ${run + 1}: ${slowest.size} of ${total} taps over 16 ms`);
+    // the entries' own handler times, beside the trace's, for those slow enough to leave one
+    const handlers = summarize([...processing.values()]).median;
+    log(
+      `  knocks run ${run + 1}: ${perTap.length} taps traced (median ${ms(summarize(perTap).median)}), ` +
+        `${slowest.size} of ${total} over 16 ms to paint (their handlers: median ${ms(handlers)})`,
+    );
     await context.close();
   }
   const js = summarize(script);
@@ -145,6 +171,7 @@ export async function frames(browser, base, runs, log, dist) {
       const context = await phoneContext(browser, base, store);
       const { page, cdp } = await throttledPage(context);
       await page.goto('/');
+      await offlineReady(page);
       await enterHome(page, cdp);
       const paint = await openTab(page, cdp, inst.tab, inst.paint);
       if (!inst.auto) {
@@ -188,20 +215,6 @@ export async function frames(browser, base, runs, log, dist) {
     });
   }
   return [...rows, ...tickRows];
-}
-
-/** Waits until the service worker controls the page and holds the app in its precache. */
-async function offlineReady(page) {
-  for (let i = 0; i < 600; i++) {
-    const ready = await page.evaluate(async () => {
-      const reg = await navigator.serviceWorker.getRegistration();
-      const cached = await caches.match('index.html', { ignoreSearch: true });
-      return reg?.active?.state === 'activated' && !!navigator.serviceWorker.controller && !!cached;
-    });
-    if (ready) return;
-    await sleep(100);
-  }
-  throw new Error('the service worker never took the page offline-ready');
 }
 
 /**
@@ -270,34 +283,39 @@ export async function start(browser, base, runs, log, dist, { size = true, nav =
   return rows;
 }
 
-/** The JS heap after 10,000 knocks on the fish against the heap after a few, both after a collection. */
+/**
+ * The JS heap after 10,000 knocks on the fish against the heap after a few, both after a collection. A
+ * real tap through the protocol waits for the next frame (about 0.7 s each here), so these taps are the
+ * same events dispatched in the page, 50 to a frame.
+ */
 export async function heap(browser, base, _runs, log) {
   const { context, page, cdp, at } = await homeWithFish(browser, base, {});
   const used = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
   };
-  for (let i = 0; i < 200; i++) await tap(cdp, at.x, at.y);
+  await page.evaluate(tapInPage, { ...at, n: 200, every: 50 });
   await sleep(2000);
   const before = await used();
   const counted0 = await storedTotal(page, 'woodenfish');
   const t0 = performance.now();
-  for (let i = 0; i < HEAP_KNOCKS; i++) {
-    await tap(cdp, at.x, at.y);
-    if (i % 1000 === 999) log(`  heap: ${i + 1} knocks, ${((performance.now() - t0) / 1000).toFixed(0)} s`);
+  for (let done = 0; done < HEAP_KNOCKS; done += 1000) {
+    await page.evaluate(tapInPage, { ...at, n: Math.min(1000, HEAP_KNOCKS - done), every: 50 });
+    log(`  heap: ${done + 1000} knocks, ${((performance.now() - t0) / 1000).toFixed(0)} s`);
   }
-  await sleep(2000);
+  // the animations they started run out
+  await sleep(3000);
   const after = await used();
   const counted = (await storedTotal(page, 'woodenfish')) - counted0;
   await context.close();
   const mb = (after - before) / (1024 * 1024);
   return [
     {
-      what: `JS heap growth over ${HEAP_KNOCKS} knocks (${counted} counted)`,
+      what: `JS heap growth over ${HEAP_KNOCKS.toLocaleString('en')} knocks (${counted} counted)`,
       goal: '≤ 1 MB',
       median: `${mb.toFixed(2)} MB`,
       p95: '',
-      met: mb <= 1,
+      met: mb <= 1 && counted === HEAP_KNOCKS,
     },
   ];
 }

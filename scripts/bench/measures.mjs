@@ -2,7 +2,6 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import {
-  THROTTLE,
   autoKnockSetting,
   enterHome,
   openTab,
@@ -44,9 +43,9 @@ async function offlineReady(page) {
 }
 
 /** The wooden fish in view on the home page, as a user taps it. */
-async function homeWithFish(browser, base, store, rate = THROTTLE) {
+async function homeWithFish(browser, base, store) {
   const context = await phoneContext(browser, base, store);
-  const { page, cdp } = await throttledPage(context, rate);
+  const { page, cdp } = await throttledPage(context);
   await page.goto('/');
   // the worker's install and precache are over, as on any later visit
   await offlineReady(page);

@@ -1,92 +1,71 @@
-// `npm run bench`: counts 10,000 knocks through the wooden fish's knock path in Chromium (CPU throttled 4×)
-// and prints the median cost per knock beside its budget. Needs a build (npm run build) and Chromium.
-import { execSync, spawn } from 'node:child_process';
+// `npm run bench` (after `npm run build`): what a user feels on a slow phone, measured in Debian's Chromium
+// with the CPU throttled 4× on a 390 × 844 phone at pixel ratio 2, serving dist/. A benchmark, not a test:
+// it prints each figure beside its goal and exits 0 whatever they are.
+//   --only=knock,frames,start,size,heap   a subset (start is the offline repeat visit)
+//   --runs=N                               runs of each figure (5)
+//   --port=N                               where dist/ is served (4260)
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
+import { THROTTLE, launch } from './bench/app.mjs';
+import { frames, heap, knocks, start } from './bench/measures.mjs';
+import { formatTable } from './bench/stats.mjs';
 
-const KNOCKS = 10_000;
-const BUDGET_MS = 1;
-const THROTTLE = 4;
-const PORT = 4179;
-const root = process.cwd();
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return '/usr/bin/chromium';
+const PARTS = ['knock', 'frames', 'start', 'size', 'heap'];
+const option = (name, fallback) => {
+  const arg = process.argv.slice(2).find((a) => a.startsWith(`--${name}=`));
+  return arg === undefined ? fallback : arg.slice(name.length + 3);
+};
+const only = option('only', PARTS.join(',')).split(',');
+const unknown = only.filter((p) => !PARTS.includes(p));
+if (unknown.length > 0) {
+  console.error(`unknown part ${unknown.join(', ')}: choose from ${PARTS.join(', ')}`);
+  process.exit(2);
+}
+const runs = Math.max(1, Number(option('runs', '5')) || 5);
+const port = Number(option('port', '4260'));
+const dist = resolve('dist');
+if (!existsSync(`${dist}/index.html`)) {
+  console.error('no build: run `npm run build` first');
+  process.exit(2);
 }
 
-async function harness() {
-  const out = await build({
-    configFile: false,
-    root,
-    logLevel: 'error',
-    publicDir: false,
-    mode: 'production',
-    define: {
-      'process.env.NODE_ENV': JSON.stringify('production'),
-      'import.meta.env': JSON.stringify({ BASE_URL: '/', MODE: 'production', DEV: false, PROD: true }),
-    },
-    build: {
-      write: false,
-      emptyOutDir: false,
-      lib: {
-        entry: resolve(root, 'scripts/bench/knock_bench.ts'),
-        formats: ['iife'],
-        name: 'Bench',
-        fileName: 'bench',
-      },
-    },
+const base = `http://127.0.0.1:${port}/`;
+const server = spawn(process.execPath, ['scripts/serve_static.mjs', dist, String(port)], { stdio: 'ignore' });
+for (let i = 0; ; i++) {
+  try {
+    if ((await fetch(base)).ok) break;
+  } catch {
+    if (i > 100) throw new Error(`nothing serves ${base}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+// an interrupted run leaves no server behind (Playwright closes its browser itself)
+for (const signal of ['SIGINT', 'SIGTERM'])
+  process.once(signal, () => {
+    server.kill();
+    process.exit(130);
   });
-  const outputs = Array.isArray(out) ? out : [out];
-  const chunk = outputs[0].output.find((c) => c.type === 'chunk');
-  return chunk.code;
-}
-
-if (!existsSync('dist/index.html')) execSync('npx vite build', { stdio: 'inherit' });
-const server = spawn(process.execPath, ['scripts/serve_static.mjs', 'dist', String(PORT)], {
-  stdio: 'ignore',
-});
-const code = await harness();
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--autoplay-policy=no-user-gesture-required',
-  ],
-});
+const log = (line) => console.log(line);
+const browser = await launch();
+const rows = [];
+const began = Date.now();
 try {
-  const page = await browser.newPage();
-  const cdp = await page.context().newCDPSession(page);
-  for (let i = 0; i < 50; i++) {
-    try {
-      await page.goto(`http://127.0.0.1:${PORT}/assets/json/config.json`);
-      break;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  await page.evaluate(code);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  const r = await page.evaluate((n) => window.Bench.runKnockBench(n), KNOCKS);
-  const verdict = r.medianMs <= BUDGET_MS ? 'within budget' : 'OVER BUDGET';
-  console.log(`knock path, ${r.knocks} knocks, CPU throttled ${THROTTLE}×:`);
-  console.log(`  median ${r.medianMs.toFixed(3)} ms per knock (budget ${BUDGET_MS} ms) — ${verdict}`);
-  console.log(
-    `  p95 ${r.p95Ms.toFixed(3)} ms, slowest batch ${r.maxMs.toFixed(3)} ms per knock; counted ${r.totalCount}`,
-  );
+  const want = (p) => only.includes(p);
+  if (want('knock')) rows.push(...(await knocks(browser, base, runs, log)));
+  if (want('frames')) rows.push(...(await frames(browser, base, runs, log, dist)));
+  if (want('start') || want('size'))
+    rows.push(...(await start(browser, base, runs, log, dist, { size: want('size'), nav: want('start') })));
+  if (want('heap')) rows.push(...(await heap(browser, base, runs, log)));
+} catch (e) {
+  console.error('the benchmark stopped:', e);
 } finally {
   await browser.close();
   server.kill();
 }
+console.log(
+  `\nChromium ${browser.version()}, CPU throttled ${THROTTLE}×, 390 × 844 at pixel ratio 2, ${runs} runs, ` +
+    `${((Date.now() - began) / 1000).toFixed(0)} s\n`,
+);
+console.log(formatTable(rows));

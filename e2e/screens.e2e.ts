@@ -68,17 +68,18 @@ for (const [width, height] of [
     await page.setViewportSize({ width, height });
     await enterHome(page);
     const bar = (await page.locator('.home-app-bar').boundingBox())!;
-    for (const [tab, testId] of [
-      ['木鱼', 'wooden-fish-paint'],
-      ['念珠', 'beads-paint'],
-      ['清香', 'incense-paint'],
+    // each instrument's own layer, not its rings or texts
+    for (const [tab, testId, layer] of [
+      ['木鱼', 'wooden-fish-paint', '.wooden-fish-skin canvas'],
+      ['念珠', 'beads-paint', 'canvas.beads-canvas'],
+      ['清香', 'incense-paint', 'canvas.incense-paint-canvas'],
     ]) {
       await page.getByRole('tab', { name: tab }).click();
       const paint = page
         .locator(`[data-active] [data-testid=${testId}], [data-testid=incense-page] [data-testid=${testId}]`)
         .first();
       await expect(paint).toBeVisible();
-      const canvas = paint.locator('canvas').first();
+      const canvas = paint.locator(layer);
       // drawn once its picture has loaded
       await expect.poll(async () => (await solidRows(canvas)).bottom).toBeGreaterThan(0);
       const drawn = await solidRows(canvas);

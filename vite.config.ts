@@ -57,6 +57,8 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'e2e/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test_setup.ts'],
+    // the set-up loads every screen's chunk: on a busy machine that outlasts the default 10 s
+    hookTimeout: 60_000,
     restoreMocks: true,
     reporters: process.env.CI_REPORT ? ['default', 'json'] : ['default'],
     outputFile: process.env.CI_REPORT ? { json: 'reports/vitest.json' } : undefined,

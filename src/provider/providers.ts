@@ -1,7 +1,7 @@
 import { ChangeNotifier } from './change_notifier';
 import { ThemeProvider } from './theme';
 import { LocaleProvider } from './locale';
-import { UserProvider } from './user';
+import { setLogHolders, UserProvider } from './user';
 import { MusicProvider } from './music';
 import { UpdateProvider } from './update';
 import { SystemSetProvider } from './system';
@@ -97,6 +97,8 @@ const musicController = new ProviderSlot(
     (t, m) => t.update(m),
   ),
 );
+
+setLogHolders({ allLog, instruments: [woodenFish, beads, incense] });
 
 export const Providers = {
   theme,

@@ -13,18 +13,34 @@ import { CommonUtil } from '../utils/common_util';
 import { RequestRefusedError } from '../utils/http/request_errors';
 import { ChangeNotifier } from './change_notifier';
 import { heldByAnother, logsOwner, markLogsOwner, removeStoredLogs } from './product/merit_log_merge';
-import { Providers } from './providers';
+import type { AllLogProvider } from './product/all_log';
+import type { BaseSetProvider } from './product/base_set';
+import type { ProviderSlot } from './providers';
 
 const SIGN_IN_PROMPT = '抱歉，还未登陆，前去登陆签到吧～';
 const SIGN_IN_PROMPT_STYLE: CSSProperties = { textAlign: 'center', fontSize: 14, padding: '20px 0' };
 
-// Read when used: the registry imports this module.
-const instruments = () => [Providers.woodenFish, Providers.beads, Providers.incense];
+/** The states that hold the device's logs in memory. */
+export interface LogHolders {
+  readonly allLog: ProviderSlot<AllLogProvider>;
+  readonly instruments: readonly ProviderSlot<BaseSetProvider>[];
+}
+
+// Handed in by the registry, which imports this module.
+let logHolders: LogHolders | null = null;
+
+export function setLogHolders(holders: LogHolders): void {
+  logHolders = holders;
+}
+
+const instruments = () => logHolders?.instruments ?? [];
 
 /** The stored logs and every state holding them in memory start empty. */
 function clearHeldLogs(): void {
   removeStoredLogs(APP.prefs);
-  const holders = [Providers.allLog, ...instruments()];
+  const holders: readonly ProviderSlot<{ clear(): void }>[] = logHolders
+    ? [logHolders.allLog, ...logHolders.instruments]
+    : [];
   const later = holders.filter((slot) => !slot.created);
   for (const slot of holders) if (slot.created) slot.get().clear();
   // A state made together with this one (it feeds the instruments) read its logs before they went.

@@ -59,6 +59,8 @@ export default defineConfig({
     setupFiles: ['src/test_setup.ts'],
     // the set-up loads every screen's chunk: on a busy machine that outlasts the default 10 s
     hookTimeout: 60_000,
+    // jsdom renders of whole screens run well past 5 s when the machine is busy
+    testTimeout: 20_000,
     restoreMocks: true,
     reporters: process.env.CI_REPORT ? ['default', 'json'] : ['default'],
     outputFile: process.env.CI_REPORT ? { json: 'reports/vitest.json' } : undefined,

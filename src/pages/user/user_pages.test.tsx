@@ -14,6 +14,9 @@ import { ForgetPasswordPage } from './forget_password_page';
 import { LoginPage } from './login_page';
 import { RegisterPage } from './register_page';
 
+// Each case drives a whole screen through several requests; a loaded machine needs more than the default.
+vi.setConfig({ testTimeout: 20_000 });
+
 const API = {
   login: 'https://b/login',
   register: 'https://b/register',

@@ -161,6 +161,14 @@ export const browserSocialSdk: SocialSdk = {
   appleSignIn: (request) => webAppleSignIn(request),
 };
 
+let override: SocialSdk | null = null;
+
+/** The SDKs of this platform. */
 export function socialSdk(): SocialSdk {
-  return browserSocialSdk;
+  return override ?? browserSocialSdk;
+}
+
+/** Tests: the SDKs every new bridge talks to (null: the platform's own again). */
+export function setSocialSdk(sdk: SocialSdk | null): void {
+  override = sdk;
 }

@@ -5,6 +5,8 @@ import { flushEvents, setUpApp, TEST_CONFIG, type TestBackend } from '../../prov
 import { getProviders, Providers } from '../../provider/providers';
 import { NavigatorKey } from '../../routers/navigator';
 import { RouterView } from '../../routers/router_view';
+import { setSocialSdk } from '../../platform/social_sdk';
+import { FakeSocialSdk } from '../../platform/social_sdk.test_util';
 import { UserService } from '../../services/user';
 import { CryptoUtil } from '../../utils/crypto_util';
 import { RequestRefusedError } from '../../utils/http/request_errors';
@@ -139,6 +141,43 @@ describe('LoginPage', () => {
     expect(nav.top.path).toBe('/login');
     expect(field('账号').value).toBe('xingzhe');
     expect(Providers.user.get().isLogin).toBe(false);
+  });
+
+  it('a WeChat sign-in goes to "userThirdAuth"; once the screen closed, a late answer sends nothing', async () => {
+    const sdk = new FakeSocialSdk();
+    setSocialSdk(sdk);
+    try {
+      vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+        const path = new URL(String(input)).pathname;
+        const body = path.endsWith('access_token')
+          ? { access_token: 'wt', openid: 'wo' }
+          : { openid: 'wo', nickname: '禅', sex: 0 };
+        return new Response(JSON.stringify(body), { status: 200 });
+      });
+      backend.replies.set(API.userThirdAuth, USER);
+      await open('/login');
+      await agree();
+      await press('微信登录');
+      expect(sdk.calls).toContain('wxAuth snsapi_userinfo auth');
+      await act(async () => sdk.emitWx({ kind: 'auth', errCode: 0, code: 'c1' }));
+      await settle();
+      await vi.waitFor(() => expect(sentTo(API.userThirdAuth)).toHaveLength(1));
+      expect(sentTo(API.userThirdAuth)[0].data).toMatchObject({
+        type: 1,
+        openid: 'wo',
+        gender: '',
+        accessToken: 'wt',
+      });
+      await settle();
+      expect(nav.top.path).toBe('/home');
+      // the screen leaves once its closing transition has run
+      await vi.waitFor(() => expect(sdk.listeners).toBe(0));
+      sdk.emitWx({ kind: 'auth', errCode: 0, code: 'c2' });
+      await settle();
+      expect(sentTo(API.userThirdAuth)).toHaveLength(1);
+    } finally {
+      setSocialSdk(null);
+    }
   });
 
   it('a malformed account is stopped under its field and nothing is sent', async () => {

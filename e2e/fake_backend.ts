@@ -99,6 +99,10 @@ export interface FakeState {
   regionName: string;
   /** province → merit counted before the uploads of this run */
   provinceBase: Map<string, number>;
+  /** WeChat authorisation code → the WeChat profile it signs in (openid, unionid, nickname, sex…) */
+  wechatCodes: Map<string, Json>;
+  /** QQ access token → {openid, unionid} and the QQ profile (nickname, gender, figureurl_qq_2…) */
+  qqTokens: Map<string, Json>;
 }
 
 export interface FakeBackendOptions {
@@ -140,6 +144,14 @@ export interface FakeBackend {
   reset(): void;
   stop(): Promise<void>;
 }
+
+/** The outside web APIs this backend plays too, by path. */
+const OUTSIDE_PATHS: Record<string, string> = {
+  '/sns/oauth2/access_token': 'wx_access_token',
+  '/sns/userinfo': 'wx_userinfo',
+  '/oauth2.0/me': 'qq_me',
+  '/user/get_user_info': 'qq_user_info',
+};
 
 const API_KEYS = [
   'config',
@@ -303,6 +315,8 @@ function seedState(): FakeState {
     },
     regionName: '广东',
     provinceBase: new Map([['广东', 1000]]),
+    wechatCodes: new Map(),
+    qqTokens: new Map(),
   };
 }
 
@@ -719,6 +733,45 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
     ali_scanimage: () => ({ envelope: { status: 0, message: 'ok', data: null } }),
   };
 
+  // The WeChat open-platform and QQ open APIs, as the app's social sign-in asks them (plain GET, their
+  // own reply forms, no envelope).
+  const wxTokens = new Map<string, Json>();
+  const outside: Record<string, (req: RecordedRequest) => CustomReply> = {
+    wx_access_token: (req) => {
+      const profile = state.wechatCodes.get(req.query.code ?? '');
+      if (!profile || req.query.grant_type !== 'authorization_code' || text(req.query.secret) === '')
+        return { body: { errcode: 40029, errmsg: 'invalid code' } };
+      const token = `wxat-${req.query.code}`;
+      wxTokens.set(token, profile);
+      return {
+        body: { access_token: token, expires_in: 7200, openid: profile.openid, scope: 'snsapi_userinfo' },
+      };
+    },
+    wx_userinfo: (req) => {
+      const profile = wxTokens.get(req.query.access_token ?? '');
+      if (!profile || profile.openid !== req.query.openid)
+        return { body: { errcode: 40001, errmsg: 'invalid credential' } };
+      return { body: profile };
+    },
+    qq_me: (req) => {
+      const account = state.qqTokens.get(req.query.access_token ?? '');
+      const json = account
+        ? { client_id: 'qq-app', openid: account.openid, unionid: account.unionid }
+        : { error: 100016, error_description: 'access token check failed' };
+      return {
+        headers: { 'Content-Type': 'text/javascript; charset=utf-8' },
+        body: `callback( ${JSON.stringify(json)} );\n`,
+      };
+    },
+    qq_user_info: (req) => {
+      const account = state.qqTokens.get(req.query.access_token ?? '');
+      if (!account || text(req.query.oauth_consumer_key) === '')
+        return { body: { ret: -1, msg: "client request's parameters are invalid" } };
+      const { openid: _o, unionid: _u, ...profile } = account;
+      return { body: { ret: 0, msg: '', ...profile } };
+    },
+  };
+
   const take = <T>(m: Map<string, { left: number }[]>, key: string): T | null => {
     for (const k of [key, '*']) {
       const list = m.get(k);
@@ -752,6 +805,8 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
 
   const keyOf = (path: string): string | null => {
     if (path === '/v1/config') return 'config';
+    const outsideKey = OUTSIDE_PATHS[path];
+    if (outsideKey) return outsideKey;
     const m = /^\/api\/([A-Za-z_]+)$/.exec(path);
     return m && API_KEYS.includes(m[1]) ? m[1] : null;
   };
@@ -812,6 +867,17 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
         res.end(own.body);
       } else {
         sendJson(res, status, own.body, own.headers);
+      }
+      return;
+    }
+    const foreign = outside[key];
+    if (foreign) {
+      const r = foreign(recorded);
+      if (typeof r.body === 'string') {
+        res.writeHead(r.httpStatus ?? 200, { 'Content-Type': 'text/plain; charset=utf-8', ...r.headers });
+        res.end(r.body);
+      } else {
+        sendJson(res, r.httpStatus ?? 200, r.body, r.headers);
       }
       return;
     }

@@ -57,6 +57,14 @@ describe('settingOrigins', () => {
     expect(settingOrigins({})).toEqual([]);
   });
 
+  it.each([
+    [{ VITE_WECHAT_APP_ID: 'wx1' }, ['https://api.weixin.qq.com']],
+    [{ VITE_QQ_APP_ID: 'q1', VITE_QQ_API_BASE: 'http://127.0.0.1:4190/qq' }, ['http://127.0.0.1:4190']],
+    [{ VITE_WECHAT_API_BASE: 'https://wx.example.com/api' }, ['https://wx.example.com']],
+  ])('allows the social web APIs the build uses: %o', (env, origins) => {
+    expect(settingOrigins(env)).toEqual(origins);
+  });
+
   it('fails the build on a setting that is no origin', () => {
     expect(() => settingOrigins({ VITE_MEDIA_ORIGINS: "https://a.com 'unsafe-eval'" })).toThrow();
   });

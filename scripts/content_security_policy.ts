@@ -24,6 +24,13 @@ function originOf(address: string): string {
   return policyOrigin(new URL(t).origin);
 }
 
+/** A social web API's origin: its base setting, else its default host once the app has an id there. */
+function webApiOrigin(base: string | undefined, appId: string | undefined, fallback: string): string {
+  const b = (base ?? '').trim();
+  if (b !== '') return originOf(b);
+  return (appId ?? '').trim() !== '' ? fallback : '';
+}
+
 /** The outside origins the build settings name, each once, in the order given. */
 export function settingOrigins(env: Readonly<Record<string, string | undefined>>): string[] {
   const all = [
@@ -33,6 +40,8 @@ export function settingOrigins(env: Readonly<Record<string, string | undefined>>
       .filter((o) => o !== '')
       .map(policyOrigin),
     originOf(env.VITE_MOBILE_WEB_URL ?? ''),
+    webApiOrigin(env.VITE_WECHAT_API_BASE, env.VITE_WECHAT_APP_ID, 'https://api.weixin.qq.com'),
+    webApiOrigin(env.VITE_QQ_API_BASE, env.VITE_QQ_APP_ID, 'https://graph.qq.com'),
   ];
   return [...new Set(all.filter((o) => o !== ''))];
 }

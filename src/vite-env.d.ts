@@ -19,6 +19,18 @@ interface ImportMetaEnv {
   readonly VITE_QQ_GROUP_NUMBER?: string;
   /** The QQ group's join key, sent with its number when the group card opens. */
   readonly VITE_QQ_GROUP_KEY?: string;
+  /** The app's WeChat AppID. */
+  readonly VITE_WECHAT_APP_ID?: string;
+  /** The app's WeChat open-platform AppSecret: compiled into the app, so it is not secret from its users. */
+  readonly VITE_WECHAT_APP_SECRET?: string;
+  /** Base address of the WeChat open-platform web API; https://api.weixin.qq.com when not set. */
+  readonly VITE_WECHAT_API_BASE?: string;
+  /** The app's QQ AppID. */
+  readonly VITE_QQ_APP_ID?: string;
+  /** Base address of the QQ open API; https://graph.qq.com when not set. */
+  readonly VITE_QQ_API_BASE?: string;
+  /** The app's Apple Services ID (client id of Sign in with Apple on the web). */
+  readonly VITE_APPLE_SERVICE_ID?: string;
   /** Umeng analytics app key; without it analytics are only logged. */
   readonly VITE_UMENG_APP_KEY?: string;
   /** Analytics channel used when the device names no brand (browsers); "Umeng" when not set. */

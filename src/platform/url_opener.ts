@@ -62,6 +62,20 @@ export function openMarket(packageName: string): Promise<boolean> {
   return launchAppAddress(`market://details?id=${packageName}`);
 }
 
+/** The QQ app's deep link to a group's card, its query in the order the QQ app reads it. */
+export function qqGroupCardLink(number: string, key: string): string {
+  const query = new URLSearchParams({
+    src_type: 'internal',
+    version: '1',
+    uin: number,
+    key,
+    card_type: 'group',
+    source: 'external',
+    jump_from: 'webapi',
+  });
+  return `mqqapi://card/show_pslcard?${query}`;
+}
+
 /** The QQ group's card (the group of the build settings); false when it could not be opened. */
 export function openQQGroup(): Promise<boolean> {
   const number = (import.meta.env.VITE_QQ_GROUP_NUMBER ?? '').trim();
@@ -70,13 +84,5 @@ export function openQQGroup(): Promise<boolean> {
     Log.d('VITE_QQ_GROUP_NUMBER / VITE_QQ_GROUP_KEY are not set: no QQ group to open');
     return Promise.resolve(false);
   }
-  const query = new URLSearchParams({
-    src_type: 'internal',
-    version: '1',
-    uin: number,
-    key,
-    card_type: 'group',
-    source: 'external',
-  });
-  return launchAppAddress(`mqqapi://card/show_pslcard?${query}`);
+  return launchAppAddress(qqGroupCardLink(number, key));
 }

@@ -4,11 +4,12 @@ import type { HttpRawResultData } from '../utils/http/http_raw_result_data';
 import { api, asRecord, send, userHeaders, type Json } from './request';
 
 export const UserService = {
+  /** The three account keys all go, the two that do not apply as null. */
   async login(data: {
-    username: string;
-    phone: string;
-    email: string;
-    password: string;
+    username: string | null;
+    phone: string | null;
+    email: string | null;
+    password: string | null;
   }): Promise<UserModel> {
     return asRecord(UserModel, await send({ url: api('login'), method: 'POST', data }));
   },

@@ -68,6 +68,24 @@ describe('AsyncFieldState', () => {
   });
 });
 
+describe('AsyncFieldState after the focus left', () => {
+  const rule = (t: string) => (t.length >= 3 ? null : 'short');
+
+  it('a text no asynchronous check has seen still gets the synchronous rule', () => {
+    const s = new AsyncFieldState('ab');
+    s.focusChanged(false);
+    expect(s.validate(rule)).toBe('short');
+  });
+
+  it('a check that failed keeps its message, whatever the synchronous rule says', async () => {
+    const s = new AsyncFieldState('abcd');
+    s.focusChanged(false, () => Promise.reject(new Error('network down')));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(s.validate(rule)).toBe('network down');
+  });
+});
+
 describe('AsyncTextFormField', () => {
   const decoration = InputMixin.decoration('dark', { hintText: '请输入用户名' });
 

@@ -25,6 +25,8 @@ export class AsyncFieldState extends ChangeNotifier {
   isValidating = false;
   hasFocus = true;
   lastValue: string | null = null;
+  /** The text whose asynchronous check failed (the request, not the text): its message stands. */
+  private failedText: string | null = null;
   private seq = 0;
 
   constructor(initialValue = '') {
@@ -64,14 +66,20 @@ export class AsyncFieldState extends ChangeNotifier {
       if (this.lastValue === text) this.lastValue = null;
     } else {
       this.errorText = result;
+      this.failedText = failed ? text : null;
       if (failed) this.lastValue = null;
     }
     this.notifyListeners();
   }
 
-  /** The form's check: while focused the synchronous rule, else the last message (of either check). */
+  /**
+   * The form's check: while focused the synchronous rule, else the last message (of either check). A text
+   * that no asynchronous check has seen yet still gets the synchronous rule: in a browser the press on the
+   * form's button takes the focus away first, and the rule must not be skipped for that.
+   */
   validate(validator?: Validator): string | null {
-    if (!this.hasFocus) return this.errorText;
+    const seen = this.lastValue === this.text || this.failedText === this.text;
+    if (!this.hasFocus && seen) return this.errorText;
     this.errorText = validator?.(this.text) ?? null;
     return this.errorText;
   }

@@ -1,0 +1,58 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import type { NavigatorKey } from '../../routers/navigator';
+import { sp } from '../../utils/screen_util';
+import { BackWidget } from '../../widgets/back_widget';
+import './user_pages.css';
+
+const WHITE = 0xffffffff;
+
+/** The account screens' page: the theme colour, the back button, an optional centred title, scrolling. */
+export function UserPageFrame({
+  testId,
+  title,
+  inset,
+  children,
+}: {
+  testId: string;
+  title?: string;
+  /** Space on each side. */
+  inset: number;
+  children: ReactNode;
+}) {
+  return (
+    <main className="page user-page" data-testid={testId}>
+      <header className="user-app-bar">
+        <span className="user-app-bar-side">
+          <BackWidget color={WHITE} />
+        </span>
+        {title !== undefined && (
+          <h1 className="user-title" style={{ fontSize: sp(36) }}>
+            {title}
+          </h1>
+        )}
+        <span className="user-app-bar-side" />
+      </header>
+      <div className="user-body" style={{ padding: `0 ${inset}px` }}>
+        {children}
+      </div>
+    </main>
+  );
+}
+
+/** Whether the screen is still the open one: a late answer must not close or change another screen. */
+export function useScreenOpen(navigator: NavigatorKey, path: string): () => boolean {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return () => mounted.current && navigator.top.path === path;
+}
+
+/** The text of a failure, when it carries one. */
+export function failureMessage(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return typeof e === 'string' ? e : '';
+}

@@ -126,3 +126,37 @@ test.describe('the in-app web page', () => {
     await expect(activePage(page, '/home')).toBeVisible();
   });
 });
+
+test.describe('the HTML view', () => {
+  test('shows the reading indented and follows its link into the web page', async ({ page }) => {
+    await asReturningUser(page);
+    await openHome(page);
+    await push(page, '/html', { id: '3' });
+    const html = activePage(page, '/html');
+    await expect(html.getByRole('heading', { name: '念佛圆通章' })).toBeVisible();
+    const first = html.locator('.html-widget > p').first();
+    await expect(first).toContainText('大势至法王子');
+    // the two-character indent: the text starts two font sizes in from the paragraph's edge
+    const indent = await first.evaluate((p) => {
+      const range = document.createRange();
+      range.setStart(p.lastChild!, 0);
+      range.setEnd(p.lastChild!, 1);
+      return (
+        (range.getBoundingClientRect().left - p.getBoundingClientRect().left) /
+        parseFloat(getComputedStyle(p).fontSize)
+      );
+    });
+    expect(indent).toBeCloseTo(2, 1);
+    await expect(html.locator('h3')).toHaveText(['第一节 大势至', '第二节 菩萨', '第三节 念佛']);
+
+    const link = html.getByRole('link');
+    await link.scrollIntoViewIfNeeded();
+    await link.click();
+    const web = activePage(page, '/web');
+    await expect(web).toBeVisible();
+    // the source lies outside what the test build may load: the page says so under its app bar
+    await expect(web.getByText('页面加载失败')).toBeVisible();
+    await web.getByRole('button', { name: '返回' }).click();
+    await expect(activePage(page, '/html')).toBeVisible();
+  });
+});

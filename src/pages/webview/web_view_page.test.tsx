@@ -8,6 +8,7 @@ import { Providers } from '../../provider/providers';
 import { NavigatorKey } from '../../routers/navigator';
 import { NavigatorContext } from '../../routers/navigator_context';
 import { assetUrl } from '../../utils/assets';
+import { webAddress } from '../../utils/web_address';
 import { BRIDGE_KEY, COMMAND_TIMEOUT_MS } from './web_bridge';
 import {
   CANNOT_OPEN,
@@ -16,7 +17,6 @@ import {
   LOAD_FAILED,
   NO_COOKIES,
   showsAppBar,
-  webAddress,
   WebViewPage,
 } from './web_view_page';
 

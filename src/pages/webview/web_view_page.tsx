@@ -8,11 +8,11 @@ import { SystemStatusBar } from '../../platform/status_bar';
 import { Providers } from '../../provider/providers';
 import type { Query } from '../../routers/navigator';
 import { useNavigator } from '../../routers/navigator_context';
-import { assetUrl } from '../../utils/assets';
 import { DialogUtil } from '../../utils/dialog_util';
 import { ICO } from '../../utils/ico';
 import { sp } from '../../utils/screen_util';
 import { usePageReport } from '../../utils/umeng_util';
+import { webAddress } from '../../utils/web_address';
 import { BackWidget } from '../../widgets/back_widget';
 import {
   pageUserRecord,
@@ -34,21 +34,6 @@ export const LOAD_FAILED = '页面加载失败';
 
 const WHITE = 0xffffffff;
 const WHITE_10 = 0x1affffff;
-
-/**
- * The address a "href" opens: an app asset ("assets/docs/privacy.html") under the app's own root, so it
- * reads offline, or an http(s) address as it is; anything else opens nothing.
- */
-export function webAddress(href: string | undefined): { url: string; own: boolean } | null {
-  const text = (href ?? '').trim();
-  if (text.startsWith('assets/')) return { url: assetUrl(text), own: true };
-  try {
-    const url = new URL(text);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? { url: url.href, own: false } : null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * Whether the page shows its app bar: unless the address it was opened with says "hasAppBar=false", and

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { APP } from '../../app_holder';
-import { Config } from '../../configs/config';
+import { BridgeConfig } from '../../configs/bridge_config';
 import { SignEvent } from '../../constants/events';
 import type { UserModel } from '../../models/user_model';
 import { Log } from '../../platform/log';
@@ -154,8 +154,8 @@ export function WebViewPage({ query }: { query: Query }) {
   const [bridge] = useState(
     () =>
       new WebBridge({
-        name: Config.bridgeName,
-        trustedOrigins: Config.bridgeOrigins,
+        name: BridgeConfig.bridgeName,
+        trustedOrigins: BridgeConfig.bridgeOrigins,
         onPage: (event) =>
           setPage((p) => {
             if (event.kind === 'started') return { ...p, loadError: false, failed: false };
@@ -167,7 +167,7 @@ export function WebViewPage({ query }: { query: Query }) {
 
   useEffect(() => {
     const context: BridgeContext = {
-      bridgeName: Config.bridgeName,
+      bridgeName: BridgeConfig.bridgeName,
       navigator,
       // read at each message: the account state as it is then
       get user() {

@@ -1,4 +1,4 @@
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { StatusBar, type Style } from '@capacitor/status-bar';
 import { Log } from './log';
 import { isNativeShell } from './native';
 
@@ -18,8 +18,9 @@ export const SystemStatusBar = {
   async setIconsDark(dark: boolean): Promise<void> {
     if (!isNativeShell()) return;
     try {
-      // the plugin names the style after the bar's background: "Light" draws dark icons
-      await StatusBar.setStyle({ style: dark ? Style.Light : Style.Dark });
+      // the plugin names the style after the bar's background: "LIGHT" draws dark icons (its enum's values,
+      // written out so that the enum object stays out of the first load)
+      await StatusBar.setStyle({ style: (dark ? 'LIGHT' : 'DARK') as Style });
     } catch (e) {
       Log.e('status bar', e);
     }

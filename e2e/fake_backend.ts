@@ -277,9 +277,13 @@ function bridgePage(appOrigin: string): string {
 <p id="where"></p>
 <button id="user" onclick="ZenLing.postMessage('getUserInfo')">取用户</button>
 <button id="goto" onclick='ZenLing.postMessage(JSON.stringify({method: "goto", data: {path: "/set", type: "beads", tab: "0"}}))'>去设置</button>
+<button id="agent" onclick='ZenLing.postMessage(JSON.stringify({method: "setUserAgent", data: "Shop/2"}))'>换UA</button>
+<button id="show-agent" onclick="document.getElementById('ua').textContent = navigator.userAgent">看UA</button>
 <pre id="answer"></pre>
+<p id="ua"></p>
 <script>
   document.cookie = 'visit=1; path=/';
+  localStorage.setItem('visit', '1');
   document.getElementById('where').textContent = window.ZenLing ? '在应用中' : '不在应用中';
   function getUserInfo(user) {
     document.getElementById('answer').textContent = JSON.stringify(user);

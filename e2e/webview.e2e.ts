@@ -95,6 +95,21 @@ test.describe('the in-app web page', () => {
       await expect(page.getByRole('status')).toHaveCount(0, { timeout: 5000 });
     }
 
+    await web.getByRole('button', { name: '菜单' }).click();
+    await web.getByRole('menuitem', { name: '清除缓存' }).click();
+    await expect(page.getByRole('status')).toHaveText('清除缓存成功!');
+    const frameStore = page.frame({ url: /\/pages\/bridge\.html/ })!;
+    expect(await frameStore.evaluate(() => localStorage.length)).toBe(0);
+
+    // the page's scripts read the app's user agent, and the one the page asks for
+    const agent = async () => {
+      await frame.getByRole('button', { name: '看UA' }).click();
+      return frame.locator('#ua').textContent();
+    };
+    await expect.poll(agent).toBe('Mendari/ZenLing');
+    await frame.getByRole('button', { name: '换UA' }).click();
+    await expect.poll(agent).toBe('Shop/2 Mendari/ZenLing');
+
     await frame.getByRole('button', { name: '去设置' }).click();
     await expect(activePage(page, '/set')).toBeVisible();
   });

@@ -6,6 +6,8 @@ const config = {
   webDir: 'dist',
   android: {
     allowMixedContent: false,
+    // webContentsDebuggingEnabled stays unset: Capacitor turns web-contents debugging on in debuggable
+    // (development) builds only, never in a release build.
   },
   server: {
     androidScheme: 'https',

@@ -112,6 +112,8 @@ export interface FakeBackendOptions {
   cipher?: FakeCipher;
   /** The configuration document; by default the app's asset copy. Its "api" addresses are rewritten. */
   config?: Json;
+  /** The app's own address, where its test page loads the bridge script; the browser tests' build by default. */
+  appOrigin?: string;
 }
 
 export interface FakeBackend {
@@ -271,6 +273,39 @@ function sendMedia(req: IncomingMessage, res: ServerResponse, bytes: Buffer): vo
   res.end(req.method === 'HEAD' ? undefined : bytes.subarray(start, end + 1));
 }
 
+/** The test page of the in-app web page: it includes the app's bridge script and shows every answer. */
+export const BRIDGE_PAGE = '/pages/bridge.html';
+export const BRIDGE_PAGE_TITLE = '桥接测试页';
+
+function bridgePage(appOrigin: string): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<title>${BRIDGE_PAGE_TITLE}</title>
+<script src="${appOrigin}/assets/js/web_bridge.js" data-channel="ZenLing"></script>
+</head>
+<body>
+<p id="where"></p>
+<button id="user" onclick="ZenLing.postMessage('getUserInfo')">取用户</button>
+<button id="goto" onclick='ZenLing.postMessage(JSON.stringify({method: "goto", data: {path: "/set", type: "beads", tab: "0"}}))'>去设置</button>
+<button id="agent" onclick='ZenLing.postMessage(JSON.stringify({method: "setUserAgent", data: "Shop/2"}))'>换UA</button>
+<button id="show-agent" onclick="document.getElementById('ua').textContent = navigator.userAgent">看UA</button>
+<pre id="answer"></pre>
+<p id="ua"></p>
+<script>
+  document.cookie = 'visit=1; path=/';
+  localStorage.setItem('visit', '1');
+  document.getElementById('where').textContent = window.ZenLing ? '在应用中' : '不在应用中';
+  function getUserInfo(user) {
+    document.getElementById('answer').textContent = JSON.stringify(user);
+  }
+</script>
+</body>
+</html>
+`;
+}
+
 function assetConfig(): Json {
   const text = readFileSync(new URL('../public/assets/json/config.json', import.meta.url), 'utf8');
   return JSON.parse(text) as Json;
@@ -341,6 +376,7 @@ function text(v: unknown): string {
 
 export async function startFakeBackend(options: FakeBackendOptions = {}): Promise<FakeBackend> {
   const cipher = options.cipher ?? TEST_CIPHER;
+  const appOrigin = options.appOrigin ?? `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 4174}`;
   const state = seedState();
   const requests: RecordedRequest[] = [];
   const faults = new Map<string, { fault: Fault; left: number }[]>();
@@ -824,6 +860,11 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
       const bytes = mediaFile(media[1]);
       if (bytes) sendMedia(req, res, bytes);
       else sendJson(res, 404, { status: 404, message: 'not found', data: null });
+      return;
+    }
+    if (recorded.path === BRIDGE_PAGE && (recorded.method === 'GET' || recorded.method === 'HEAD')) {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(recorded.method === 'HEAD' ? undefined : bridgePage(appOrigin));
       return;
     }
     if (key === null) {

@@ -47,12 +47,14 @@ describe('settingOrigins', () => {
         VITE_API_ORIGIN: 'https://api.example.com/',
         VITE_MEDIA_ORIGINS: ' https://cdn.example.com,https://api.example.com  https://*.oss.example.com ',
         VITE_MOBILE_WEB_URL: 'https://m.example.com/app?x=1',
+        VITE_WEB_BRIDGE_ORIGINS: 'https://pages.example.com https://m.example.com',
       }),
     ).toEqual([
       'https://api.example.com',
       'https://cdn.example.com',
       'https://*.oss.example.com',
       'https://m.example.com',
+      'https://pages.example.com',
     ]);
     expect(settingOrigins({})).toEqual([]);
   });

@@ -1,6 +1,6 @@
 // The app's Content-Security-Policy, written into index.html at build time from the build settings: the
 // app's own origin, the backend (VITE_API_ORIGIN) and the origins the backend's configuration points at
-// (VITE_MEDIA_ORIGINS, VITE_MOBILE_WEB_URL). Inline <style> blocks of the page are allowed by their hash.
+// (VITE_MEDIA_ORIGINS, VITE_MOBILE_WEB_URL, VITE_WEB_BRIDGE_ORIGINS). Inline <style> blocks of the page are allowed by their hash.
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
@@ -42,6 +42,11 @@ export function settingOrigins(env: Readonly<Record<string, string | undefined>>
     originOf(env.VITE_MOBILE_WEB_URL ?? ''),
     webApiOrigin(env.VITE_WECHAT_API_BASE, env.VITE_WECHAT_APP_ID, 'https://api.weixin.qq.com'),
     webApiOrigin(env.VITE_QQ_API_BASE, env.VITE_QQ_APP_ID, 'https://graph.qq.com'),
+    // the server pages the web page's bridge serves must be allowed to load in its frame
+    ...(env.VITE_WEB_BRIDGE_ORIGINS ?? '')
+      .split(/[\s,]+/)
+      .filter((o) => o !== '')
+      .map(policyOrigin),
   ];
   return [...new Set(all.filter((o) => o !== ''))];
 }

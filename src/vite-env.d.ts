@@ -31,6 +31,10 @@ interface ImportMetaEnv {
   readonly VITE_QQ_API_BASE?: string;
   /** The app's Apple Services ID (client id of Sign in with Apple on the web). */
   readonly VITE_APPLE_SERVICE_ID?: string;
+  /** Name of the web page bridge's channel object (an identifier), shared with the server's pages. */
+  readonly VITE_WEB_BRIDGE_NAME?: string;
+  /** Exact origins whose pages the web page bridge serves; VITE_API_ORIGIN's when not set. */
+  readonly VITE_WEB_BRIDGE_ORIGINS?: string;
   /** Umeng analytics app key; without it analytics are only logged. */
   readonly VITE_UMENG_APP_KEY?: string;
   /** Analytics channel used when the device names no brand (browsers); "Umeng" when not set. */

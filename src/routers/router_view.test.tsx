@@ -158,7 +158,8 @@ describe('pages', () => {
     act(() => void nav.push('/set?type=woodenfish&tab=1'));
     expect(screen.getByTestId('wooden-fish-set-page').dataset.tab).toBe('1');
     act(() => void nav.push('/web', { href: 'https://example.com/a?b=1&c=2' }));
-    expect(screen.getByTestId('web-view-page').textContent).toContain('https://example.com/a?b=1&c=2');
+    const frame = screen.getByTestId('web-view-page').querySelector('iframe');
+    expect(frame?.getAttribute('src')).toBe('https://example.com/a?b=1&c=2');
   });
 
   it.each(['/nowhere?x=1', '/set/', '/Home', 'home', 'https://example.com/home'])(

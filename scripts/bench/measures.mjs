@@ -42,13 +42,21 @@ async function offlineReady(page) {
   throw new Error('the service worker never took the page offline-ready');
 }
 
+/**
+ * Opens the app as on a later visit: the first one leaves the worker installed and in control (which may
+ * reload a page it takes over), the second starts under it.
+ */
+async function openInstalled(page) {
+  await page.goto('/');
+  await offlineReady(page);
+  await page.goto('/');
+}
+
 /** The wooden fish in view on the home page, as a user taps it. */
 async function homeWithFish(browser, base, store) {
   const context = await phoneContext(browser, base, store);
   const { page, cdp } = await throttledPage(context);
-  await page.goto('/');
-  // the worker's install and precache are over, as on any later visit
-  await offlineReady(page);
+  await openInstalled(page);
   await enterHome(page, cdp);
   const fish = page.getByTestId('wooden-fish-paint').filter({ visible: true });
   await fish.waitFor({ state: 'visible' });
@@ -169,8 +177,7 @@ export async function frames(browser, base, runs, log, dist) {
       const store = inst.auto ? autoKnockSetting(dist, inst.type, AUTO_PERIOD_MS / 100) : {};
       const context = await phoneContext(browser, base, store);
       const { page, cdp } = await throttledPage(context);
-      await page.goto('/');
-      await offlineReady(page);
+      await openInstalled(page);
       await enterHome(page, cdp);
       const paint = await openTab(page, cdp, inst.tab, inst.paint);
       if (!inst.auto) {
@@ -228,7 +235,7 @@ export async function start(browser, base, runs, log, dist, { size = true, nav =
   context.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
   });
-  const { page, cdp } = await throttledPage(context);
+  const { page } = await throttledPage(context);
   await page.goto('/');
   await page.getByRole('button', { name: '立即体验' }).waitFor({ state: 'visible', timeout: 60_000 });
   const firstLoad = [...scripts].filter((p) => !/^\/(sw|workbox-[^/]*)\.js$/.test(p));
@@ -251,7 +258,6 @@ export async function start(browser, base, runs, log, dist, { size = true, nav =
   }
   if (nav) {
     await offlineReady(page);
-    await enterHome(page, cdp);
     await page.close();
     await context.setOffline(true);
     const toButton = [];

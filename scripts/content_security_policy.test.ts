@@ -82,6 +82,10 @@ describe('contentSecurityPolicy', () => {
     for (const name of ['default-src', 'script-src', 'worker-src', 'style-src', 'object-src'])
       expect(directive(policy, name)).not.toContain('https://cdn.example.com');
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
+    // the web page frames whatever https page it is sent to; nothing else may come from just anywhere
+    expect(directive(policy, 'frame-src')).toContain('https:');
+    for (const name of ['img-src', 'media-src', 'connect-src', 'script-src'])
+      expect(directive(policy, name)).not.toContain('https:');
     expect(policy).not.toMatch(/'unsafe-inline'|[^-]unsafe-eval|\s\*(\s|;|$)/);
   });
 });

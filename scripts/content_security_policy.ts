@@ -70,7 +70,9 @@ export function contentSecurityPolicy(origins: readonly string[], styleHashes: r
     ['font-src', list("'self'", 'data:', 'blob:', outside)],
     ['connect-src', list("'self'", 'blob:', outside)],
     ['worker-src', "'self'"],
-    ['frame-src', list("'self'", outside)],
+    // the in-app web page opens any https address the backend links to (adverts, rankings, readings): a
+    // framed page is cross-origin to the app, and the bridge answers only its trusted origins
+    ['frame-src', list("'self'", 'https:', outside)],
     ['manifest-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],

@@ -99,7 +99,12 @@ function calendarDaysBetween(from: Date, to: Date): number {
  * signed; today, while a run exists and today is not in it, asks to sign in; other days with a reading
  * are not signed, days without one have no state. With no run (count 0) only the last rule applies.
  */
-export function signStateOf(day: Date, hasReading: boolean, sign: SignModel, now: Date): SignState {
+export function signStateOf(
+  day: Date,
+  hasReading: boolean,
+  sign: SignModel,
+  now: Date = new Date(),
+): SignState {
   const initial = hasReading ? SignState.unsigned : SignState.none;
   if (sign.count <= 0) return initial;
   if (startOfDay(day).getTime() > now.getTime()) return SignState.none;

@@ -163,13 +163,9 @@ export function DailyPage() {
     [readings.list],
   );
 
-  const focusedRef = useRef(focusedDay);
-  focusedRef.current = focusedDay;
   const onWeekChanged = useCallback(
-    (index: number) => {
-      const from = focusedRef.current;
-      setFocusedDay(shiftFocus(from, index - weekIndexOf(weeks, from), kFirstDay, kLastDay));
-    },
+    (index: number) =>
+      setFocusedDay((from) => shiftFocus(from, index - weekIndexOf(weeks, from), kFirstDay, kLastDay)),
     [weeks, kFirstDay, kLastDay],
   );
 
@@ -182,7 +178,6 @@ export function DailyPage() {
   };
 
   const themeColor = cssColor(theme.themeColor.value);
-  const now = new Date();
 
   const builderDay = (day: Date) => {
     const thumb = getImageThumbUrl(day);
@@ -204,7 +199,7 @@ export function DailyPage() {
         </div>
       );
     }
-    const state = signStateOf(day, readings.map.has(dayKey(day)), user.signInfo, now);
+    const state = signStateOf(day, readings.map.has(dayKey(day)), user.signInfo);
     return (
       <button
         type="button"

@@ -85,7 +85,10 @@ test.describe('daily readings', () => {
     });
   }
 
-  test('the header collapses on a tap of the body and opens on a tap of the month', async ({ page, backend }) => {
+  test('the header collapses on a tap of the body and opens on a tap of the month', async ({
+    page,
+    backend,
+  }) => {
     await asReturningUser(page);
     await openDaily(page);
     expect(backend.requestsTo('daily')).toHaveLength(1);
@@ -98,5 +101,23 @@ test.describe('daily readings', () => {
     await page.getByTestId('daily-month').click();
     await expect.poll(async () => (await header.boundingBox())?.height).toBe(160);
     await expect(calendar).toBeInViewport();
+  });
+
+  test('sharing from the page: WeChat is not there in a browser, the link goes to the clipboard', async ({
+    page,
+    backend,
+  }) => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await asReturningUser(page);
+    await openDaily(page);
+    expect(backend.requestsTo('daily')).toHaveLength(1);
+    await page.getByRole('button', { name: '分享' }).click();
+    const sheet = page.getByTestId('share-widget');
+    await expect(sheet).toBeVisible();
+    await sheet.getByRole('button', { name: '微信分享' }).click();
+    await expect(page.getByRole('status')).toHaveText(/当前环境不支持微信分享/);
+    await sheet.getByRole('button', { name: '复制链接' }).click();
+    await expect(page.getByTestId('share-alert')).toHaveText('拷贝链接: https://m.zenling.example/成功～');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('https://m.zenling.example/');
   });
 });

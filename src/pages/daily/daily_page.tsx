@@ -15,6 +15,7 @@ import { useScreen } from '../../utils/screen_util';
 import { BackWidget } from '../../widgets/back_widget';
 import { CommonWidget } from '../../widgets/common_widget';
 import { EmptyWidget } from '../../widgets/empty_widget';
+import { ImageLoadWidget } from '../../widgets/image_load_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { SaturationWidget } from '../../widgets/saturation';
 import { PageController, PageView } from '../home/widget/page_view';
@@ -188,7 +189,7 @@ export function DailyPage() {
         className="daily-day-circle"
         style={{ background: selected && inRange ? themeColor : 'rgba(0, 0, 0, 0.45)' }}
       >
-        {inRange && thumb ? <img className="daily-day-thumb" src={thumb} alt="" draggable={false} /> : null}
+        {inRange && thumb ? <ImageLoadWidget url={thumb} fit="cover" className="daily-day-thumb" /> : null}
         <span className="daily-day-number">{day.getDate()}</span>
       </span>
     );

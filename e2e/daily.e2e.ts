@@ -6,11 +6,15 @@ import { asReturningUser } from './launch_helpers';
 
 /** Drags the readings pager one page towards the earlier day. */
 async function swipeToEarlier(page: Page): Promise<void> {
-  const box = (await page.getByTestId('daily-pager').boundingBox())!;
+  const pager = page.getByTestId('daily-pager');
+  // the page has slid in whole
+  await expect.poll(async () => (await pager.boundingBox())?.x).toBe(0);
+  const box = (await pager.boundingBox())!;
   const y = box.y + box.height * 0.6;
-  await page.mouse.move(box.x + box.width * 0.2, y);
+  // Far enough to turn the page however slowly the moves arrive (no fling needed).
+  await page.mouse.move(box.x + box.width * 0.1, y);
   await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.2 + 0.07 * i), y);
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.1 + 0.1 * i), y);
   await page.mouse.up();
 }
 
@@ -19,7 +23,7 @@ const card = (page: Page) => page.locator('[data-testid=daily-pager] [data-activ
 async function openDaily(page: Page): Promise<void> {
   await openHome(page);
   await page.getByTestId('daily-button').click();
-  await expect(page.getByTestId('daily-page')).toBeVisible();
+  await expect(page.locator('.route-page[data-path="/daily"]')).toHaveAttribute('data-status', 'active');
   await expect(card(page)).toBeVisible();
 }
 

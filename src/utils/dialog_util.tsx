@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { APP } from '../app_holder';
 import { PolygonalWidget } from '../pages/widgets/polygonal_widget';
 import { CustomDialog, type DialogContext } from '../plugins/dialog/lib/dialog';
@@ -14,7 +14,6 @@ import { Log } from '../platform/log';
 import { openMarket, openQQGroup } from '../platform/url_opener';
 import { ProvincePicker } from '../widgets/province_picker';
 import type { ShareResult } from '../widgets/share/share_port';
-import { ShareWidget } from '../widgets/share/share_widget';
 import { cssColor } from './color';
 import type { Region } from './regions';
 import { screen } from './screen_util';
@@ -83,6 +82,11 @@ function packageName(): string {
     return '';
   }
 }
+
+// The sheet is its own chunk: it loads when a share is first asked for, not with the app.
+const ShareWidget = lazy(() =>
+  import('../widgets/share/share_widget').then((m) => ({ default: m.ShareWidget })),
+);
 
 let gathering = false;
 
@@ -266,7 +270,9 @@ export const DialogUtil = {
     const close = () => void sheet?.dismiss();
     sheet = DialogUtil.bottomDialog(
       context,
-      <ShareWidget data={data} context={context} onClose={close} callback={callback} />,
+      <Suspense fallback={null}>
+        <ShareWidget data={data} context={context} onClose={close} callback={callback} />
+      </Suspense>,
     );
     return sheet;
   },

@@ -4,13 +4,12 @@ import { expect, test } from './fixtures';
 import { openHome } from './home_helpers';
 import { asReturningUser } from './launch_helpers';
 
-/** Drags the readings pager one page towards the earlier day. */
-async function swipeToEarlier(page: Page): Promise<void> {
-  const pager = page.getByTestId('daily-pager');
+/** Drags a pager (the readings by default) one page towards the earlier days. */
+async function swipeToEarlier(page: Page, pager = page.getByTestId('daily-pager')): Promise<void> {
   // the page has slid in whole
   await expect.poll(async () => (await pager.boundingBox())?.x).toBe(0);
   const box = (await pager.boundingBox())!;
-  const y = box.y + box.height * 0.6;
+  const y = box.y + box.height * 0.5;
   // Far enough to turn the page however slowly the moves arrive (no fling needed).
   await page.mouse.move(box.x + box.width * 0.1, y);
   await page.mouse.down();
@@ -123,5 +122,29 @@ test.describe('daily readings', () => {
     await sheet.getByRole('button', { name: '复制链接' }).click();
     await expect(page.getByTestId('share-alert')).toHaveText('拷贝链接: https://m.zenling.example/成功～');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('https://m.zenling.example/');
+  });
+
+  test('the week calendar swipes to the week before, and the readings pager brings today’s week back', async ({
+    page,
+    backend,
+  }) => {
+    await asReturningUser(page);
+    await openDaily(page);
+    expect(backend.requestsTo('daily')).toHaveLength(1);
+    const key = (d: Date) =>
+      `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+    const now = new Date();
+    const today = page.locator(`[data-testid=week-calendar] [data-day="${key(now)}"]`);
+    const weekAgo = page.locator(
+      `[data-testid=week-calendar] [data-day="${key(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 7))}"]`,
+    );
+    await expect(today).toBeInViewport();
+    await swipeToEarlier(page, page.getByTestId('week-calendar').locator('.page-view'));
+    await expect(weekAgo).toBeInViewport();
+    await expect(today).not.toBeInViewport();
+    // the pager's day is selected and brought into view again
+    await swipeToEarlier(page);
+    await expect(card(page).getByRole('heading')).toHaveText('心经');
+    await expect(page.locator('[data-testid=week-calendar] [data-selected=true]')).toBeInViewport();
   });
 });

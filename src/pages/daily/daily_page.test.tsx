@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP, CACHE_USERINFO } from '../../app_holder';
+import { SystemStatusBar } from '../../platform/status_bar';
 import { flushEvents, SIGNED_IN, setUpApp, type TestBackend } from '../../provider/product/testing';
 import { getProviders } from '../../provider/providers';
 import { NavigatorKey } from '../../routers/navigator';
@@ -159,7 +160,8 @@ describe('DailyPage', () => {
     });
   });
 
-  it('a tap on the body collapses the header in 200 ms and another opens it', async () => {
+  it('a tap on the body collapses the header in 200 ms and another opens it, the status bar following', async () => {
+    const icons = vi.spyOn(SystemStatusBar, 'setIconsDark').mockResolvedValue();
     const page = await openDaily();
     const t = () => page.style.getPropertyValue('--t');
     expect(t()).toBe('1');
@@ -172,6 +174,9 @@ describe('DailyPage', () => {
     fireEvent.click(screen.getByTestId('daily-month'));
     await settle(HEADER_MS + 50);
     expect(t()).toBe('1');
+    act(() => nav.pop());
+    await settle(400);
+    expect(icons.mock.calls.map((c) => c[0])).toEqual([false, true, false]);
   });
 
   it.each([

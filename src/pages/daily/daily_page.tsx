@@ -94,7 +94,14 @@ export function DailyPage() {
     animation.addListener(paint);
     return () => animation.removeListener(paint);
   }, [animation]);
-  useEffect(() => () => animation.dispose(), [animation]);
+  useEffect(
+    () => () => {
+      animation.dispose();
+      // Light icons again however the page is left (the back button, the system's back).
+      changeSysUI(false);
+    },
+    [animation],
+  );
 
   useEffect(() => {
     let live = true;

@@ -196,10 +196,16 @@ describe('DialogUtil.bottomDialog', () => {
     expect(boxes()).toHaveLength(0);
   });
 
-  it('the share entry shows the configured share content in a bottom sheet', async () => {
+  it('the share entry shows the share sheet with its five targets in a bottom sheet', async () => {
     act(() => void DialogUtil.showShareDialog(undefined));
     await advance(250);
-    expect(screen.getByTestId('share-placeholder').textContent).toContain(APP.config.shareMedia.title);
+    const sheet = screen.getByTestId('share-widget');
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((b) => b.textContent)
+        .slice(0, 5),
+    ).toEqual(['QQ空间', 'QQ分享', '微信分享', '朋友圈', '复制链接']);
     expect(screen.getByText('关闭')).toBeTruthy();
   });
 });

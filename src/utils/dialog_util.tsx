@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { APP } from '../app_holder';
 import { PolygonalWidget } from '../pages/widgets/polygonal_widget';
 import { CustomDialog, type DialogContext } from '../plugins/dialog/lib/dialog';
@@ -13,6 +13,7 @@ import {
 import { Log } from '../platform/log';
 import { openMarket, openQQGroup } from '../platform/url_opener';
 import { ProvincePicker } from '../widgets/province_picker';
+import type { ShareResult } from '../widgets/share/share_port';
 import { cssColor } from './color';
 import type { Region } from './regions';
 import { screen } from './screen_util';
@@ -57,8 +58,8 @@ export interface ProvinceDialogOptions {
 }
 
 export interface ShareDialogOptions {
-  /** Told the outcome by the share sheet; the placeholder sheet shares nothing and never calls it. */
-  callback?: (result: unknown) => void;
+  /** Told every result of the share sheet that carries a message. */
+  callback?: (result: ShareResult) => void;
   /** The share content; the configured one when none. */
   data?: Readonly<Record<string, unknown>>;
 }
@@ -82,17 +83,10 @@ function packageName(): string {
   }
 }
 
-// Until the share sheet lands: the content that would be shared.
-function SharePlaceholder({ data }: { data: Readonly<Record<string, unknown>> }) {
-  const title = typeof data.title === 'string' ? data.title : '';
-  const link = typeof data.url === 'string' ? data.url : typeof data.link === 'string' ? data.link : '';
-  return (
-    <div className="share-placeholder" data-testid="share-placeholder" style={{ textAlign: 'center' }}>
-      <div style={{ fontSize: 16 }}>{title}</div>
-      {link ? <div style={{ fontSize: 12, color: cssColor(BLACK_45), marginTop: 8 }}>{link}</div> : null}
-    </div>
-  );
-}
+// The sheet is its own chunk: it loads when a share is first asked for, not with the app.
+const ShareWidget = lazy(() =>
+  import('../widgets/share/share_widget').then((m) => ({ default: m.ShareWidget })),
+);
 
 let gathering = false;
 
@@ -270,9 +264,17 @@ export const DialogUtil = {
   },
 
   /** The share sheet in a bottom sheet with every default of `bottomDialog`. */
-  showShareDialog(context: DialogContext, options: ShareDialogOptions = {}): CustomDialog {
-    const content: Readonly<Record<string, unknown>> = options.data ?? { ...APP.config.shareMedia };
-    return DialogUtil.bottomDialog(context, <SharePlaceholder data={content} />);
+  showShareDialog(context: DialogContext, { callback, data }: ShareDialogOptions = {}): CustomDialog {
+    // The sheet closes itself once a share went through; the dialog is made before it can.
+    let sheet: CustomDialog | null = null;
+    const close = () => void sheet?.dismiss();
+    sheet = DialogUtil.bottomDialog(
+      context,
+      <Suspense fallback={null}>
+        <ShareWidget data={data} context={context} onClose={close} callback={callback} />
+      </Suspense>,
+    );
+    return sheet;
   },
 
   /** The app's bottom sheet around `child`. */

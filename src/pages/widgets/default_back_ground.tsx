@@ -6,7 +6,7 @@ import { BackgroundPainter } from './canvas/background_painter';
 import type { PaintImage } from './canvas/canvas_util';
 import { PainterWidget } from './canvas/painter_widget';
 
-export const BACKGROUND_IMAGE = 'assets/images/background.png';
+export const BACKGROUND_IMAGE = 'assets/images/background.webp';
 
 export interface DefaultBackGroundProps {
   /** ARGB. */

@@ -92,6 +92,8 @@ test.describe('launch screen', () => {
     });
     await page.clock.install({ time: START });
     await page.goto('/');
+    // Paused only once start-up is done: a jump of the clock would time out a request still in flight.
+    await expect(page.getByRole('button', { name: '同意继续' })).toBeVisible();
     await page.clock.pauseAt(START + 60_000);
     await page.getByRole('button', { name: '同意继续' }).click();
 

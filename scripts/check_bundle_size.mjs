@@ -23,6 +23,11 @@ export function staticImports(code) {
   return [...found];
 }
 
+/** Chunks that index.html links as module preloads: start-up imports them at once, beside the entry. */
+export function preloadedScripts(html) {
+  return [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
+}
+
 /** The first load's chunks, entry first, each with its gzip size in bytes. */
 export function firstLoad(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
@@ -48,7 +53,20 @@ function main() {
   const total = chunks.reduce((sum, c) => sum + c.gzip, 0);
   for (const c of chunks) console.log(`  ${kb(c.gzip).padStart(6)} kB gzip  ${c.file}`);
   const verdict = total <= BUDGET_KB * 1000 ? 'within' : 'OVER';
-  console.log(`first-load JavaScript: ${kb(total)} kB gzip, budget ${BUDGET_KB} kB: ${verdict}`);
+  console.log(`entry chunk and its static imports: ${kb(total)} kB gzip, budget ${BUDGET_KB} kB: ${verdict}`);
+  // Not budgeted, printed so the figure stays honest: what start-up fetches beside the entry.
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const seen = new Set(chunks.map((c) => c.file));
+  const preloaded = preloadedScripts(html)
+    .map((src) => normalize(join(dist, src)))
+    .filter((file) => !seen.has(file))
+    .map((file) => gzipSync(readFileSync(file)).length);
+  if (preloaded.length > 0) {
+    const sum = preloaded.reduce((a, b) => a + b, 0);
+    console.log(
+      `  and ${preloaded.length} chunks preloaded for start-up: ${kb(sum)} kB gzip (entry and them: ${kb(total + sum)} kB)`,
+    );
+  }
   if (verdict !== 'within') process.exit(1);
 }
 

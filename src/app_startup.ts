@@ -73,8 +73,9 @@ const operations: AppOperations = {
     // Shown once the app is on screen when it fails this early (the configuration's write).
     prefs.setWriteErrorListener(() => APP.layer.message('存储空间不足，部分数据未能保存'));
     setStartedParts({ prefs });
-    setStartedParts({ secure: await SecureStore.open(prefs, SECRET_KEYS) });
-    await APP.getConfig();
+    // The secrets' key comes out of IndexedDB while the configuration loads; only the pulls need it.
+    const secure = SecureStore.open(prefs, SECRET_KEYS);
+    await Promise.all([APP.getConfig(), secure.then((s) => setStartedParts({ secure: s }))]);
     await APP.preRequest();
     Log.d('initState Application');
     await LaunchScreen.remove();

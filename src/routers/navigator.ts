@@ -159,6 +159,7 @@ export class NavigatorKey extends ChangeNotifier {
   /** Pages waiting for their chunk, so that pages come in in the order they were asked for. */
   private opening: Promise<void> | null = null;
   private waiting = 0;
+  private closed = false;
 
   constructor(readonly config: RouterConfig) {
     super();
@@ -282,6 +283,7 @@ export class NavigatorKey extends ChangeNotifier {
 
   /** Stops every pending transition (tests, teardown). */
   override dispose(): void {
+    this.closed = true;
     for (const e of this._entries) clearTimeout(e.timer);
     super.dispose();
   }
@@ -356,7 +358,8 @@ export class NavigatorKey extends ChangeNotifier {
     const opened = Promise.all([this.opening, loaded]).then(() => {
       this.waiting--;
       if (this.waiting === 0) this.opening = null;
-      result = open();
+      // A page whose chunk came after the navigator was disposed never comes in.
+      if (!this.closed) result = open();
     });
     this.opening = opened;
     // The result is the page's pop result: it must not hold up the pages asked for after this one.

@@ -6,7 +6,7 @@ import { BackgroundPainter } from './canvas/background_painter';
 import type { PaintImage } from './canvas/canvas_util';
 import { PainterWidget } from './canvas/painter_widget';
 
-export const BACKGROUND_IMAGE = 'assets/images/background.png';
+export const BACKGROUND_IMAGE = 'assets/images/background.webp';
 /** The backdrop is soft and fills the screen: more canvas pixels per logical pixel than this show nothing more. */
 export const BACKGROUND_PIXEL_RATIO = 1.5;
 

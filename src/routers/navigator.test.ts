@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../platform/log';
 import { NavigatorKey, parseLocation, type RouterConfig } from './navigator';
@@ -189,10 +189,7 @@ describe('routes in chunks of their own', () => {
         ...screens.map(([path, screen]) => ({
           path,
           chunk: screen,
-          builder: () => {
-            const Screen = screen.Screen;
-            return <Screen />;
-          },
+          builder: () => createElement(screen.Screen),
         })),
       ],
     });
@@ -255,7 +252,7 @@ describe('routes in chunks of their own', () => {
     about.arrive();
     await flush();
     expect(paths()).toEqual(['/', '/about']);
-    expect(nav.top.child).toEqual(<about.screen.Screen />);
+    expect(nav.top.child).toEqual(createElement(about.screen.Screen));
   });
 
   it('prefetch loads every chunk not yet loaded, one per idle moment', async () => {

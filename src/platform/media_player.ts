@@ -1,5 +1,6 @@
 import { assetUrl } from '../utils/assets';
-import { localFileUrl, type LocalFileUrl } from './file_cache';
+import type { LocalFileUrl } from './file_cache';
+import { fileCache } from './file_cache_loader';
 import { Log } from './log';
 
 // Sound. App assets (the knock sounds) are decoded once into Web Audio buffers and each play starts a
@@ -623,7 +624,7 @@ export class WebMediaPlayers implements MediaPlayerFactory {
       });
     this.fetch = deps.fetch ?? ((url) => globalThis.fetch(url));
     this.createAudio = deps.createAudio ?? (() => new Audio());
-    this.fileUrl = deps.fileUrl ?? ((path) => localFileUrl(path));
+    this.fileUrl = deps.fileUrl ?? ((path) => fileCache.localFileUrl(path));
     this.session =
       deps.mediaSession !== undefined
         ? deps.mediaSession

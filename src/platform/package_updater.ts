@@ -1,6 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { expectedLength } from './file_cache';
+import { fileCache } from './file_cache_loader';
 import { Log } from './log';
 import { isNativeShell } from './native';
 
@@ -144,7 +144,7 @@ export class WebPackageUpdater implements PackageUpdater {
     try {
       const res = await this.fetch(url, { headers: options.headers, signal });
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
-      const total = expectedLength(res);
+      const total = await fileCache.expectedLength(res);
       const chunks: Uint8Array[] = [];
       let received = 0;
       let shown = 0;

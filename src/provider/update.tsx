@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { APP } from '../app_holder';
 import type { VersionModel } from '../models/content_models';
 import { DEFAULT_BARRIER_COLOR, DialogBarrier, DialogBody, IconTypes } from '../plugins/dialog/lib/constants';
@@ -5,8 +6,10 @@ import type { CustomDialog, DialogContext } from '../plugins/dialog/lib/dialog';
 import type { PackageInfo } from '../platform/package_info';
 import { CommonService } from '../services/index';
 import { sp } from '../utils/screen_util';
-import { UpdateWidget } from '../widgets/update';
 import { ChangeNotifier } from './change_notifier';
+
+// The updater (its download and digest code) is needed only once the user asks for the update.
+const UpdateWidget = lazy(() => import('../widgets/update').then((m) => ({ default: m.UpdateWidget })));
 
 export const CANCLE_UPDATE_TIME = 'CANCLE_UPDATE_TIME';
 const SNOOZE_MS = 86_400_000;
@@ -83,7 +86,11 @@ export class UpdateProvider extends ChangeNotifier {
       new DialogBody({
         icon: IconTypes.none,
         inset: 10,
-        child: <UpdateWidget updateInfo={info} onClose={() => dialog?.dismiss()} />,
+        child: (
+          <Suspense fallback={null}>
+            <UpdateWidget updateInfo={info} onClose={() => dialog?.dismiss()} />
+          </Suspense>
+        ),
       }),
       320,
       {

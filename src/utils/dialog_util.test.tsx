@@ -197,9 +197,11 @@ describe('DialogUtil.bottomDialog', () => {
   });
 
   it('the share entry shows the share sheet with its five targets in a bottom sheet', async () => {
+    // the sheet is a chunk of its own: loaded, as the app's idle prefetch has it by then
+    await import('../widgets/share/share_widget');
     act(() => void DialogUtil.showShareDialog(undefined));
     await advance(250);
-    const sheet = screen.getByTestId('share-widget');
+    const sheet = await vi.waitFor(() => screen.getByTestId('share-widget'));
     expect(
       within(sheet)
         .getAllByRole('button')

@@ -2,7 +2,7 @@ import { createElement, useEffect, useState, type CSSProperties, type ReactEleme
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { documentsDirectory } from '../platform/directories';
-import { downloadCache, fileStore, localFileUrl, saveResponse } from '../platform/file_cache';
+import { fileCache } from '../platform/file_cache_loader';
 import { Log } from '../platform/log';
 import { assetUrl } from './assets';
 import { CommonUtil } from './common_util';
@@ -100,7 +100,7 @@ function report(listeners: Set<ProgressListener>, fraction: number, path: string
 async function runDownload(url: string, path: string, job: DownloadJob): Promise<void> {
   const res = await DownloadUtil.http(url);
   if (!res.ok) throw new Error(`download failed: HTTP ${res.status} ${url}`);
-  await saveResponse(await fileStore(), res, path, (received, total) => {
+  await fileCache.saveResponse(await fileCache.fileStore(), res, path, (received, total) => {
     // with no announced size there is no share to tell until the end
     if (total > 0) report(job.listeners, Math.min(received / total, LAST_PARTIAL), path);
   });
@@ -147,7 +147,8 @@ function useImageSource(url: string): [Source, () => void] {
       else free();
     };
     if (kind === URLType.web) {
-      downloadCache()
+      fileCache
+        .downloadCache()
         .then((cache) => cache.getSingleFile(url))
         .then(
           (blob) => {
@@ -161,7 +162,7 @@ function useImageSource(url: string): [Source, () => void] {
           },
         );
     } else {
-      localFileUrl(fileAddressPath(url)).then(
+      fileCache.localFileUrl(fileAddressPath(url)).then(
         (file) => show(file.url, file.release),
         (e: unknown) => {
           Log.d(`local image not found: ${url}`, e);
@@ -243,7 +244,7 @@ export const DownloadUtil = {
     if (DownloadUtil.getURLType(url) === URLType.web) {
       let blob: Blob;
       try {
-        blob = await (await downloadCache()).getSingleFile(url);
+        blob = await (await fileCache.downloadCache()).getSingleFile(url);
       } catch (e) {
         if (!(e instanceof TypeError)) throw e;
         return DownloadUtil.decodeAddress(url);
@@ -278,7 +279,7 @@ export const DownloadUtil = {
     const folder = `${await documentsDirectory()}/${DOWNLOAD_FOLDER}`;
     if (!(await DownloadUtil.isDirectoryExist(folder))) await DownloadUtil.createDirectory(folder);
     const path = `${folder}/${downloadFileName(url)}`;
-    if (await (await fileStore()).exists(path)) {
+    if (await (await fileCache.fileStore()).exists(path)) {
       onProgress(1, path);
       return path;
     }
@@ -302,7 +303,7 @@ export const DownloadUtil = {
   /** Registers the font file at `path` as the family "kuaile", replacing one registered earlier. */
   async installFont(path: string): Promise<FontFace> {
     const file = fileAddressPath(path).replace(/^\/+/, '');
-    const blob = await (await fileStore()).read(file);
+    const blob = await (await fileCache.fileStore()).read(file);
     if (!blob) throw new Error(`no such font file: ${path}`);
     const face = new FontFace(FONT_FAMILY, await blob.arrayBuffer());
     await face.load();
@@ -313,10 +314,10 @@ export const DownloadUtil = {
   },
 
   async createDirectory(path: string): Promise<void> {
-    await (await fileStore()).createDirectory(path);
+    await (await fileCache.fileStore()).createDirectory(path);
   },
 
   async isDirectoryExist(path: string): Promise<boolean> {
-    return (await fileStore()).isDirectory(path);
+    return (await fileCache.fileStore()).isDirectory(path);
   },
 };

@@ -4,7 +4,7 @@ import { w } from '../utils/screen_util';
 import { FadingCircle } from './loading_widget';
 import './widgets.css';
 import { Log } from '../platform/log';
-import { downloadCache } from '../platform/file_cache';
+import { fileCache } from '../platform/file_cache_loader';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -33,7 +33,8 @@ export async function loadImageSource(url: string): Promise<string> {
   const href = parsed.href;
   let source = cachedSources.get(href);
   if (!source) {
-    source = downloadCache()
+    source = fileCache
+      .downloadCache()
       .then((cache) => cache.getSingleFile(href))
       .then(
         (blob) => URL.createObjectURL(blob),

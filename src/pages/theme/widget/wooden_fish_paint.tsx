@@ -246,7 +246,9 @@ export class WoodenFishPaintState extends ThemeState {
     this.animationController = controller;
     controller.addStatusListener((status) => {
       if (status === 'completed') controller.reverse();
-      this.setState();
+      // A knock starts the bounce outside a frame: its first tick, in the next frame, draws it. Drawing at
+      // once as well would cost the knock a whole repaint that no one sees.
+      else if (status !== 'forward') this.setState();
     });
     controller.addListener(() => this.setState());
     return controller;

@@ -8,3 +8,10 @@ export const NavigatorContext = createContext<NavigatorKey | null>(null);
 export function useNavigator(): NavigatorKey {
   return useContext(NavigatorContext) ?? APP.navigatorKey;
 }
+
+/** Whether another page lies opaque over this screen's page: what it draws cannot be seen. */
+export const RouteCoveredContext = createContext(false);
+
+export function useRouteCovered(): boolean {
+  return useContext(RouteCoveredContext);
+}

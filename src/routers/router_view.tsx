@@ -18,7 +18,7 @@ import {
   type PageEntry,
   type RouteStatus,
 } from './navigator';
-import { NavigatorContext } from './navigator_context';
+import { NavigatorContext, RouteCoveredContext } from './navigator_context';
 import './router.css';
 
 /** False on the first frame of a route that comes in with a transition, so that the transition has a start. */
@@ -65,7 +65,9 @@ const PageView = memo(function PageView({
       inert={!interactive}
     >
       {/* The child element is made once per route, so the screen renders only for its own reasons. */}
-      <ErrorGuard>{entry.child}</ErrorGuard>
+      <RouteCoveredContext.Provider value={covered}>
+        <ErrorGuard>{entry.child}</ErrorGuard>
+      </RouteCoveredContext.Provider>
     </div>
   );
 });

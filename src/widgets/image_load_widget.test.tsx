@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ImageLoadWidget, loadImageSource, networkAddress } from './image_load_widget';
 
 // The widget's own behaviour: the cache of downloaded files is not there, so the address is shown as it is.
-vi.mock('../platform/file_cache', () => ({
-  downloadCache: () => Promise.reject(new Error('no cache here')),
+vi.mock('../platform/file_cache_loader', () => ({
+  fileCache: { downloadCache: () => Promise.reject(new Error('no cache here')) },
 }));
 
 afterEach(cleanup);

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 
 const getSingleFile = vi.fn(async () => new Blob(['png']));
-vi.mock('../platform/file_cache', () => ({ downloadCache: async () => ({ getSingleFile }) }));
+vi.mock('../platform/file_cache_loader', () => ({
+  fileCache: { downloadCache: async () => ({ getSingleFile }) },
+}));
 
 describe('loadImageSource', () => {
   it('serves a network picture from the cache of downloaded files, read once per run', async () => {

@@ -11,8 +11,8 @@ import { updateScreen } from '../../utils/screen_util';
 import { DailyPage, HEADER_MS } from './daily_page';
 
 // Cover pictures are not fetched here: the cards show their addresses.
-vi.mock('../../platform/file_cache', () => ({
-  downloadCache: () => Promise.reject(new Error('no cache here')),
+vi.mock('../../platform/file_cache_loader', () => ({
+  fileCache: { downloadCache: () => Promise.reject(new Error('no cache here')) },
 }));
 
 const DAILY = 'https://b/daily';

@@ -293,7 +293,8 @@ export class ThemeState extends ChangeNotifier implements TickerProvider {
 
   /** Starts the next rising line of `texts` (they take turns, one per knock), followed by `suffix`. */
   installTexts(texts: readonly string[], suffix: string): void {
-    if (texts.length === 0 || this._disposed) return;
+    // a resting drawing shows no texts: they would pile up unseen until it runs again
+    if (texts.length === 0 || this._disposed || this.tickersMuted) return;
     const line =
       suffix === '' ? texts[this.textIndex % texts.length] : texts[this.textIndex % texts.length] + suffix;
     const data = this.textPool.pop() ?? this.makeText();

@@ -8,6 +8,7 @@ import type { Offset } from '../../widgets/canvas/mixin/canvas_types';
 import { PainterWidget, type Painter, type PaintSize } from '../../widgets/canvas/painter_widget';
 import { pixelRatioOf } from '../../widgets/canvas/canvas_util';
 import { RIPPLE_DEPTH, RIPPLE_SIGMA, RIPPLE_STROKE } from '../../widgets/canvas/mixin/ripple';
+import { useRouteCovered } from '../../../routers/navigator_context';
 import { ThemeState, useThemeState, type OnTap, type TapKind } from '../theme_state';
 import './beads_paint.css';
 import { useBoxSize } from '../../widgets/canvas/use_box_size';
@@ -393,7 +394,9 @@ export function beadsReach({ offset, beadOption }: Pick<BeadsPaintProps, 'offset
 export function BeadsPaint(props: BeadsPaintProps) {
   const state = useThemeState(() => new BeadsPaintState(props));
   const { mode, timing, intervalTime, loopCount, modeType, productType } = props;
-  const running = productType === ProductType.beads;
+  // a page covered by another draws nothing anyone sees: its frame loop rests, its tells still count
+  const covered = useRouteCovered();
+  const running = !covered && productType === ProductType.beads;
 
   const [area, areaSize] = useBoxSize<HTMLDivElement>();
   const room = usePageRoom(area);

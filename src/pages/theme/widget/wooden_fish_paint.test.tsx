@@ -13,6 +13,7 @@ import {
   type WoodenFishPaintProps,
 } from './wooden_fish_paint';
 import { manualFrames } from '../../../utils/manual_frames.test_util';
+import { RouteCoveredContext } from '../../../routers/navigator_context';
 
 const skin = { width: 600, height: 480 } as unknown as PaintImage;
 let taps: [TapKind, number | undefined][];
@@ -160,6 +161,20 @@ describe('the knock', () => {
     expect(s.animationController?.status).toBe('dismissed');
   });
 
+  it('at rest (its page covered by another) a knock still counts but draws nothing and asks no frame', () => {
+    const s = make();
+    s.setRunning(false);
+    frames.pump();
+    s.onTap('tap');
+    expect(taps).toEqual([['tap', undefined]]);
+    expect(s.animateTexts).toEqual([]);
+    expect(frames.scheduled).toBe(false);
+    s.setRunning(true);
+    s.onTap('tap');
+    expect(s.animateTexts).toHaveLength(1);
+    expect(frames.scheduled).toBe(true);
+  });
+
   it('a page out of view runs no timer', () => {
     const s = make({ mode: true, modeType: 0, intervalTime: 10, active: false });
     s.autoOnTap();
@@ -250,6 +265,18 @@ describe('WoodenFishPaint', () => {
     fireEvent.pointerDown(area, at(300));
     fireEvent.pointerCancel(area, at(300));
     fireEvent.pointerUp(area, at(300));
+    expect(taps).toEqual([['tap', undefined]]);
+  });
+
+  it('covered by another page, the drawing still takes its knocks', () => {
+    const { getByTestId } = render(
+      <RouteCoveredContext.Provider value={true}>
+        <WoodenFishPaint {...props()} />
+      </RouteCoveredContext.Provider>,
+    );
+    const at = { pointerId: 1, pointerType: 'touch', clientX: 100, clientY: 300 };
+    fireEvent.pointerDown(getByTestId('wooden-fish-paint'), at);
+    fireEvent.pointerUp(getByTestId('wooden-fish-paint'), at);
     expect(taps).toEqual([['tap', undefined]]);
   });
 

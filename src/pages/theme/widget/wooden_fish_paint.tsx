@@ -13,6 +13,7 @@ import { RIPPLE_DEPTH, RIPPLE_SIGMA, RIPPLE_STROKE } from '../../widgets/canvas/
 import { pixelRatioOf } from '../../widgets/canvas/canvas_util';
 import { PainterWidget, type Painter, type PaintSize } from '../../widgets/canvas/painter_widget';
 import { WoodenFishPainter } from '../../widgets/canvas/wooden_fish_painter';
+import { useRouteCovered } from '../../../routers/navigator_context';
 import { ThemeState, useThemeState, type OnTap, type TapKind } from '../theme_state';
 import './wooden_fish_paint.css';
 import { useBoxSize } from '../../widgets/canvas/use_box_size';
@@ -349,7 +350,9 @@ export function WoodenFishPaint(props: WoodenFishPaintProps) {
   const state = useThemeState(() => new WoodenFishPaintState(props));
   const { mode, timing, intervalTime, loopCount, modeType, disabled, productType } = props;
   const active = props.active !== false;
-  const running = active && productType === ProductType.woodenfish;
+  // a page covered by another draws nothing anyone sees: its frame loop rests, its knocks still count
+  const covered = useRouteCovered();
+  const running = active && !covered && productType === ProductType.woodenfish;
 
   const [area, areaSize] = useBoxSize<HTMLDivElement>();
   const { size, offset, image, textStyle, rise } = props;

@@ -80,8 +80,7 @@ describe('the version', () => {
     expect(tile.textContent).toContain(trailing);
     fireEvent.click(tile);
     await settle();
-    expect(show).toHaveBeenCalledTimes(dialog ? 1 : 0);
-    if (dialog) expect(show).toHaveBeenCalledWith(nav, { isMandatory: false });
+    expect(show.mock.calls).toEqual(dialog ? [[nav, { isMandatory: false }]] : []);
     expect(toasts).toEqual(dialog ? [] : [UP_TO_DATE_TOAST]);
   });
 

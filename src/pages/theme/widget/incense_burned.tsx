@@ -5,7 +5,7 @@ import { Providers } from '../../../provider/providers';
 import { sp } from '../../../utils/screen_util';
 import { CommonWidget } from '../../../widgets/common_widget';
 import { HOME_APP_BAR_HEIGHT } from '../../home/widget/bottom_navigation_bar_widget';
-import { SwiperADWiget } from '../../widgets/swiperad/swiper_ad_widget';
+import { SwiperADSlot } from '../../widgets/swiperad/swiper_ad_slot';
 import { AGAIN_TEXT } from './incense_paint';
 import './incense_burned.css';
 
@@ -16,7 +16,7 @@ export const ADVERT_BAND_HEIGHT = 100;
 function AdvertBand() {
   return (
     <div className="incense-ad" data-testid="incense-ad" style={{ height: ADVERT_BAND_HEIGHT }}>
-      <SwiperADWiget height={ADVERT_BAND_HEIGHT} />
+      <SwiperADSlot height={ADVERT_BAND_HEIGHT} />
     </div>
   );
 }

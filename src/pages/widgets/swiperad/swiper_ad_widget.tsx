@@ -1,15 +1,10 @@
-import { createElement, useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { APP } from '../../../app_holder';
 import type { AdvertsModel } from '../../../models/config_model';
-import { Log } from '../../../platform/log';
-import { LazyScreen } from '../../../routers/lazy_screen';
 import type { NavigatorKey } from '../../../routers/navigator';
 import { DialogUtil } from '../../../utils/dialog_util';
-import type { AdCarouselProps } from './ad_carousel';
+import { AdCarousel } from './ad_carousel';
 import './swiper_ad.css';
-
-// swiper comes with the carousel's own chunk, fetched once an advert band first comes on screen
-const carousel = new LazyScreen<AdCarouselProps>(() => import('./ad_carousel').then((m) => m.AdCarousel));
 
 /** An advert's tap: its address in the in-app web page, or the share sheet when it has none. */
 export function openAdvert(advert: AdvertsModel, nav: NavigatorKey = APP.navigatorKey): void {
@@ -39,26 +34,13 @@ export function SwiperADWiget({ height }: { height?: number }) {
   const [adverts] = useState(() => APP.config.adverts);
   const box = useRef<HTMLDivElement>(null);
   const onScreen = useOnScreen(box);
-  const [ready, setReady] = useState(() => carousel.ready);
-
-  useEffect(() => {
-    if (ready || !onScreen || adverts.length === 0) return;
-    let live = true;
-    carousel.load().then(
-      () => live && setReady(true),
-      (e: unknown) => Log.e('the advert carousel did not load', e),
-    );
-    return () => {
-      live = false;
-    };
-  }, [ready, onScreen, adverts.length]);
 
   const style: CSSProperties = height !== undefined ? { height } : { aspectRatio: '16 / 9' };
   return (
     <div ref={box} className="swiper-ad" data-testid="swiper-ad" style={style}>
-      {ready && adverts.length > 0
-        ? createElement(carousel.Screen, { adverts, onScreen, onTap: (a: AdvertsModel) => openAdvert(a) })
-        : null}
+      {adverts.length > 0 ? (
+        <AdCarousel adverts={adverts} onScreen={onScreen} onTap={(a) => openAdvert(a)} />
+      ) : null}
     </div>
   );
 }

@@ -127,3 +127,47 @@ test.describe('the system settings', () => {
     await expectPanel(page, 0, 0);
   });
 });
+
+test.describe('the advert carousel', () => {
+  test('in the burned dialog it turns endlessly and an advert opens its address', async ({
+    page,
+    backend,
+  }) => {
+    test.slow();
+    backend.configure({
+      adverts: [
+        { id: 1, name: '一', src: 'assets/images/share.png', url: 'https://ads.example/one' },
+        { id: 2, name: '二', src: 'assets/images/plate.png', url: '' },
+        { id: 3, name: '三', src: 'assets/images/premium.png', url: 'https://ads.example/three' },
+      ],
+    });
+    await page.clock.install({ time: new Date('2026-03-01T09:30:00') });
+    await enterHome(page);
+    await page.getByRole('tab', { name: '清香' }).click();
+    await page.getByTestId('incense-light').click();
+    await expect(page.getByTestId('incense-paint')).toHaveAttribute('data-phase', 'burning');
+    await page.clock.fastForward(5 * 60_000);
+    await page.clock.runFor(1_000);
+    const band = page.getByTestId('swiper-ad');
+    await expect(band).toBeVisible();
+    expect((await band.boundingBox())!.height).toBeCloseTo(100, 0);
+    const active = band.locator('.swiper-slide-active');
+    await expect(active).toHaveAttribute('data-index', '0');
+
+    // a swipe to the right from the first advert brings the last
+    const box = (await band.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.2, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (0.2 + 0.06 * i), y);
+    await page.mouse.up();
+    await page.clock.runFor(1_000);
+    await expect(active).toHaveAttribute('data-index', '2');
+    await expect(active.locator('img')).toHaveAttribute('src', /premium\.png/);
+
+    await active.getByRole('button', { name: '三' }).click();
+    await page.clock.runFor(400);
+    await expect(page.getByTestId('web-view-page')).toBeVisible();
+    await expect(page.locator('.web-view-frame')).toHaveAttribute('src', 'https://ads.example/three');
+  });
+});

@@ -271,7 +271,7 @@ function testFont(): Buffer | null {
   try {
     const found = readdirSync('/usr/share/fonts', { recursive: true, encoding: 'utf8' })
       .filter((f) => f.toLowerCase().endsWith('.ttf'))
-      .sort();
+      .toSorted();
     if (found.length > 0) fontBytes = readFileSync(`/usr/share/fonts/${found[0]}`);
   } catch {
     // no fonts folder: the font address answers 404

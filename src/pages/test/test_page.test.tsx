@@ -49,9 +49,9 @@ describe('the rows', () => {
     fakePlatform({}, 'granted');
     render(<TestPage />);
     await flush();
-    const titles = screen
-      .getAllByRole('listitem')
-      .map((li) => li.querySelector('.permission-title')!.textContent);
+    const titles = [...document.querySelectorAll('.permission-row .permission-title')].map(
+      (t) => t.textContent,
+    );
     expect(titles).toHaveLength(33);
     expect(titles[0]).toBe('Permission.calendar');
     expect(titles[32]).toBe('Permission.backgroundRefresh');

@@ -69,7 +69,7 @@ function PermissionWidget({
 
   const color = status === null ? GREY : (STATUS_COLOR[status] ?? GREY);
   return (
-    <li className="permission-row" data-testid={`permission-${permission}`}>
+    <div className="permission-row" data-testid={`permission-${permission}`}>
       <button type="button" className="permission-main" onClick={() => void request()}>
         <span className="permission-title">{`Permission.${permission}`}</span>
         <span className="permission-status" style={{ color: cssColor(color) }}>
@@ -89,7 +89,7 @@ function PermissionWidget({
           </svg>
         </button>
       ) : null}
-    </li>
+    </div>
   );
 }
 
@@ -103,7 +103,7 @@ export function TestPage() {
   }, [snack]);
   return (
     <main className="page test-page" data-testid="test-page">
-      <ul className="permission-list">
+      <div className="permission-list">
         {TEST_PAGE_KINDS.map((kind) => (
           <PermissionWidget
             key={kind}
@@ -111,7 +111,7 @@ export function TestPage() {
             onService={(text) => setSnack((s) => ({ id: (s?.id ?? 0) + 1, text }))}
           />
         ))}
-      </ul>
+      </div>
       {snack ? (
         <div className="test-page-snack" role="status" key={snack.id}>
           {snack.text}

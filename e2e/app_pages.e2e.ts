@@ -84,6 +84,40 @@ test.describe('the system settings', () => {
     await page.screenshot({ path: '/tmp/system_set_page.png' });
   });
 
+  test('the cache row measures the temporary files in the private file system and empties them', async ({
+    page,
+  }) => {
+    await enterHome(page);
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const temporary = await root.getDirectoryHandle('temporary', { create: true });
+      const folder = await temporary.getDirectoryHandle('libCachedImageData', { create: true });
+      for (const [name, size] of [
+        ['a.webp', 3000],
+        ['b.png', 2144],
+      ] as const) {
+        const stream = await (await folder.getFileHandle(name, { create: true })).createWritable();
+        await stream.write(new Uint8Array(size));
+        await stream.close();
+      }
+      const documents = await root.getDirectoryHandle('documents', { create: true });
+      await documents.getFileHandle('kept.txt', { create: true });
+    });
+    await push(page, '/systemSet');
+    const size = page.getByTestId('cache-size');
+    await expect(size).toHaveText('5.02KB');
+    await size.click();
+    await expect(page.getByText('清除缓存成功～', { exact: true })).toBeVisible();
+    await expect(size).toHaveText('0KB');
+    const left = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const names: string[] = [];
+      for await (const key of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
+      return names.toSorted();
+    });
+    expect(left).toEqual(['documents']);
+  });
+
   test('removing the account signs out at the backend and leaves the device without its counts', async ({
     page,
     backend,
@@ -150,6 +184,8 @@ test.describe('the advert carousel', () => {
     await page.clock.runFor(1_000);
     const band = page.getByTestId('swiper-ad');
     await expect(band).toBeVisible();
+    // the sheet has come to rest before the swipe
+    await expect(page.locator('.dialog-transition').last()).toHaveCSS('opacity', '1');
     expect((await band.boundingBox())!.height).toBeCloseTo(100, 0);
     const active = band.locator('.swiper-slide-active');
     await expect(active).toHaveAttribute('data-index', '0');
@@ -159,7 +195,10 @@ test.describe('the advert carousel', () => {
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width * 0.2, y);
     await page.mouse.down();
-    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (0.2 + 0.06 * i), y);
+    for (let i = 1; i <= 10; i++) {
+      await page.clock.runFor(16);
+      await page.mouse.move(box.x + box.width * (0.2 + 0.06 * i), y);
+    }
     await page.mouse.up();
     await page.clock.runFor(1_000);
     await expect(active).toHaveAttribute('data-index', '2');

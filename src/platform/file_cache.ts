@@ -45,18 +45,6 @@ export interface FileStore {
   rename(from: string, to: string): Promise<void>;
   /** Removes a file; a missing file is not an error. */
   remove(path: string): Promise<void>;
-  /** The folder's entries, listed now; null when there is no such folder. */
-  list(path: string): Promise<FileEntry[] | null>;
-  /** Removes an empty folder; one that still holds entries is an error, a missing one is not. */
-  removeDirectory(path: string): Promise<void>;
-}
-
-export interface FileEntry {
-  /** The entry's path (the folder's path, "/", its name). */
-  path: string;
-  kind: 'file' | 'directory';
-  /** Bytes of a file; 0 for a folder. */
-  size: number;
 }
 
 /** The segments of a relative path; "." and empty segments drop out, ".." is refused. */
@@ -103,7 +91,7 @@ type MovableHandle = FileSystemFileHandle & {
 export class OpfsFileStore implements FileStore {
   readonly kind = 'opfs';
 
-  constructor(private readonly root: FileSystemDirectoryHandle) {}
+  constructor(readonly root: FileSystemDirectoryHandle) {}
 
   private async folder(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
     let dir = this.root;
@@ -191,29 +179,7 @@ export class OpfsFileStore implements FileStore {
       if (!isMissing(e)) throw e;
     }
   }
-
-  async list(path: string): Promise<FileEntry[] | null> {
-    const segments = pathSegments(path);
-    const dir = await this.folder(segments, false);
-    if (!dir) return null;
-    const base = segments.join('/');
-    const out: FileEntry[] = [];
-    for await (const handle of (dir as ListableDirectory).values()) {
-      const size = handle.kind === 'file' ? (await (handle as FileSystemFileHandle).getFile()).size : 0;
-      out.push({ path: `${base}/${handle.name}`, kind: handle.kind, size });
-    }
-    return out;
-  }
-
-  removeDirectory(path: string): Promise<void> {
-    // removeEntry without "recursive" refuses a folder that is not empty
-    return this.remove(path);
-  }
 }
-
-type ListableDirectory = FileSystemDirectoryHandle & {
-  values(): AsyncIterable<FileSystemHandle>;
-};
 
 // ---- Cache Storage (browsers without writable private files)
 
@@ -223,11 +189,12 @@ export class CacheStorageFileStore implements FileStore {
   readonly kind = 'cache';
 
   constructor(
-    private readonly cache: Cache,
+    readonly cache: Cache,
     private readonly base: string = globalThis.location?.origin ?? 'http://localhost',
   ) {}
 
-  private key(segments: string[], folder = false): string {
+  /** The cache key of a file, or of a folder's marker. */
+  key(segments: string[], folder = false): string {
     return `${this.base}/__files__/${segments.map(encodeURIComponent).join('/')}${folder ? '/' : ''}`;
   }
 
@@ -278,39 +245,6 @@ export class CacheStorageFileStore implements FileStore {
 
   async remove(path: string): Promise<void> {
     await this.cache.delete(this.key(pathSegments(path)));
-  }
-
-  async list(path: string): Promise<FileEntry[] | null> {
-    const segments = pathSegments(path);
-    const prefix = this.key(segments, true);
-    const base = segments.join('/');
-    let found = false;
-    const files: FileEntry[] = [];
-    const folders = new Set<string>();
-    for (const request of await this.cache.keys()) {
-      if (!request.url.startsWith(prefix)) continue;
-      found = true;
-      const rest = request.url.slice(prefix.length);
-      if (rest === '') continue;
-      const slash = rest.indexOf('/');
-      if (slash >= 0) {
-        folders.add(decodeURIComponent(rest.slice(0, slash)));
-        continue;
-      }
-      const size = (await (await this.cache.match(request))?.blob())?.size ?? 0;
-      files.push({ path: `${base}/${decodeURIComponent(rest)}`, kind: 'file', size });
-    }
-    if (!found) return null;
-    return [
-      ...files,
-      ...[...folders].map((name): FileEntry => ({ path: `${base}/${name}`, kind: 'directory', size: 0 })),
-    ];
-  }
-
-  async removeDirectory(path: string): Promise<void> {
-    const entries = await this.list(path);
-    if (entries && entries.length > 0) throw new Error(`folder not empty: ${path}`);
-    await this.cache.delete(this.key(pathSegments(path), true));
   }
 }
 
@@ -372,39 +306,6 @@ export class MemoryFileStore implements FileStore {
 
   async remove(path: string): Promise<void> {
     this.files.delete(MemoryFileStore.key(path));
-  }
-
-  async list(path: string): Promise<FileEntry[] | null> {
-    const base = MemoryFileStore.key(path);
-    const prefix = `${base}/`;
-    let found = this.folders.has(base);
-    const out: FileEntry[] = [];
-    const folders = new Set<string>();
-    const child = (key: string): string | null => {
-      if (!key.startsWith(prefix)) return null;
-      found = true;
-      return key.slice(prefix.length);
-    };
-    for (const [key, blob] of this.files) {
-      const rest = child(key);
-      if (rest === null) continue;
-      const slash = rest.indexOf('/');
-      if (slash >= 0) folders.add(rest.slice(0, slash));
-      else out.push({ path: key, kind: 'file', size: blob.size });
-    }
-    for (const key of this.folders) {
-      const rest = child(key);
-      if (rest !== null) folders.add(rest.split('/')[0]);
-    }
-    if (!found) return null;
-    for (const name of folders) out.push({ path: `${prefix}${name}`, kind: 'directory', size: 0 });
-    return out;
-  }
-
-  async removeDirectory(path: string): Promise<void> {
-    const entries = await this.list(path);
-    if (entries && entries.length > 0) throw new Error(`folder not empty: ${path}`);
-    this.folders.delete(MemoryFileStore.key(path));
   }
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileStore } from '../platform/file_cache';
+import { listFolder } from '../platform/file_listing';
 import { FileCache } from './file_cache';
 
 const GB = 1024 ** 3;
@@ -45,7 +46,7 @@ describe('FileCache over the temporary files', () => {
     const store = await filled();
     const cache = cacheOver(store);
     expect(await cache.clear()).toBe(true);
-    expect(await store.list('temporary')).toBeNull();
+    expect(await listFolder(store, 'temporary')).toBeNull();
     expect(await store.exists('documents/common/font.ttf')).toBe(true);
     expect(await cache.load()).toBe('0KB');
   });

@@ -1,4 +1,5 @@
-import { fileStore, TEMPORARY_ROOT, type FileEntry, type FileStore } from '../platform/file_cache';
+import { fileStore, TEMPORARY_ROOT, type FileStore } from '../platform/file_cache';
+import { listFolder, removeFolder, type FileEntry } from '../platform/file_listing';
 import { Log } from '../platform/log';
 
 const UNITS = ['B', 'KB', 'MB', 'GB'] as const;
@@ -64,11 +65,11 @@ export class FileCache {
         await store.remove(entry.path);
         return true;
       }
-      const entries = (await store.list(entry.path)) ?? [];
+      const entries = (await listFolder(store, entry.path)) ?? [];
       let ok = true;
       for (const inner of entries) if (!(await this.del(store, inner))) ok = false;
       if (!ok) return false;
-      await store.removeDirectory(entry.path);
+      await removeFolder(store, entry.path);
       return true;
     } catch (e) {
       Log.e(`not deleted: ${entry.path}`, e);
@@ -79,7 +80,7 @@ export class FileCache {
 
 async function treeSize(store: FileStore, path: string): Promise<number> {
   let sum = 0;
-  for (const entry of (await store.list(path)) ?? []) {
+  for (const entry of (await listFolder(store, path)) ?? []) {
     sum += entry.kind === 'file' ? entry.size : await treeSize(store, entry.path);
   }
   return sum;

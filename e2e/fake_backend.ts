@@ -263,6 +263,11 @@ function sendMedia(req: IncomingMessage, res: ServerResponse, bytes: Buffer): vo
   res.end(req.method === 'HEAD' ? undefined : bytes.subarray(start, end + 1));
 }
 
+function assetConfig(): Json {
+  const text = readFileSync(new URL('../public/assets/json/config.json', import.meta.url), 'utf8');
+  return JSON.parse(text) as Json;
+}
+
 /** A TrueType font of the machine (Debian's browser brings some); tests only need one that loads. */
 let fontBytes: Buffer | null | undefined;
 function testFont(): Buffer | null {
@@ -279,11 +284,6 @@ function testFont(): Buffer | null {
   return fontBytes;
 }
 const FONT = /^\/fonts\/[A-Za-z0-9_-]+\.ttf$/;
-
-function assetConfig(): Json {
-  const text = readFileSync(new URL('../public/assets/json/config.json', import.meta.url), 'utf8');
-  return JSON.parse(text) as Json;
-}
 
 function seedState(): FakeState {
   return {

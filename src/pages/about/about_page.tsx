@@ -66,7 +66,7 @@ export function AboutPage() {
         <div className="about-column">
           <div className="about-logo" style={{ marginTop: w(100) }} role="img" aria-label="logo">
             {ICO.svg('mendari', { size: w(96), color: ACCENT })}
-            {ICO.svg('mendari_txt', { size: w(32), color: ACCENT, style: { width: w(96) } })}
+            {ICO.svg('mendari_txt', { size: w(32), color: ACCENT })}
           </div>
           <div style={grey} data-testid="about-version">{`当前版本${update.packageInfo.version}`}</div>
           <div className="about-desc" style={{ ...grey, wordSpacing: 5, margin: `0 ${w(50)}px` }}>

@@ -170,9 +170,10 @@ test.describe('the advert carousel', () => {
     test.slow();
     backend.configure({
       adverts: [
-        { id: 1, name: '一', src: 'assets/images/share.png', url: 'https://ads.example/one' },
+        { id: 1, name: '一', src: 'assets/images/share.png', url: `${backend.url}/ads/one` },
         { id: 2, name: '二', src: 'assets/images/plate.png', url: '' },
-        { id: 3, name: '三', src: 'assets/images/premium.png', url: 'https://ads.example/three' },
+        // an address the page may reach (the machine has no network)
+        { id: 3, name: '三', src: 'assets/images/premium.png', url: `${backend.url}/ads/three` },
       ],
     });
     await page.clock.install({ time: new Date('2026-03-01T09:30:00') });
@@ -184,8 +185,17 @@ test.describe('the advert carousel', () => {
     await page.clock.runFor(1_000);
     const band = page.getByTestId('swiper-ad');
     await expect(band).toBeVisible();
-    // the sheet has come to rest before the swipe
+    // the sheet has come to rest before the swipe: its slide runs on the page's clock
+    await page.clock.runFor(500);
     await expect(page.locator('.dialog-transition').last()).toHaveCSS('opacity', '1');
+    let top = NaN;
+    await expect
+      .poll(async () => {
+        const before = top;
+        top = (await band.boundingBox())!.y;
+        return top === before;
+      })
+      .toBe(true);
     expect((await band.boundingBox())!.height).toBeCloseTo(100, 0);
     const active = band.locator('.swiper-slide-active');
     await expect(active).toHaveAttribute('data-index', '0');
@@ -207,6 +217,6 @@ test.describe('the advert carousel', () => {
     await active.getByRole('button', { name: '三' }).click();
     await page.clock.runFor(400);
     await expect(page.getByTestId('web-view-page')).toBeVisible();
-    await expect(page.locator('.web-view-frame')).toHaveAttribute('src', 'https://ads.example/three');
+    await expect(page.locator('.web-view-frame')).toHaveAttribute('src', `${backend.url}/ads/three`);
   });
 });

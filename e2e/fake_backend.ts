@@ -3,7 +3,7 @@
 // envelope, keeps its data in memory, can encipher any payload, and fails on demand. Every request is
 // recorded for assertions.
 import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -140,6 +140,10 @@ export interface FakeBackend {
   encipher(text: string): string;
   /** The plain text of a mixed cipher text. */
   decipher(text: string): string;
+  /** Keys laid over the configuration document this backend serves (e.g. "fonts", "email"). */
+  configure(patch: Json): void;
+  /** The address of a font file this backend serves, under `name` (as the app's download names it). */
+  fontUrl(name: string): string;
   /** A user that can sign in; returns the stored record. */
   addUser(fields: Partial<FakeUser> & { username: string; password: string }): FakeUser;
   /** Forgets requests, faults, custom replies and enciphering; the data stays. */
@@ -311,6 +315,23 @@ function assetConfig(): Json {
   return JSON.parse(text) as Json;
 }
 
+/** A TrueType font of the machine (Debian's browser brings some); tests only need one that loads. */
+let fontBytes: Buffer | null | undefined;
+function testFont(): Buffer | null {
+  if (fontBytes !== undefined) return fontBytes;
+  fontBytes = null;
+  try {
+    const found = readdirSync('/usr/share/fonts', { recursive: true, encoding: 'utf8' })
+      .filter((f) => f.toLowerCase().endsWith('.ttf'))
+      .toSorted();
+    if (found.length > 0) fontBytes = readFileSync(`/usr/share/fonts/${found[0]}`);
+  } catch {
+    // no fonts folder: the font address answers 404
+  }
+  return fontBytes;
+}
+const FONT = /^\/fonts\/[A-Za-z0-9_-]+\.ttf$/;
+
 function seedState(): FakeState {
   return {
     users: [],
@@ -382,6 +403,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
   const faults = new Map<string, { fault: Fault; left: number }[]>();
   const custom = new Map<string, { reply: CustomReply; left: number }[]>();
   const enciphered = new Set<string>();
+  let configPatch: Json = {};
   let nextId = 100;
   let tokenCount = 0;
   let baseUrl = '';
@@ -456,7 +478,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
 
   const handlers: Record<string, (req: RecordedRequest) => Handled> = {
     config: () => {
-      const doc = structuredClone(options.config ?? assetConfig());
+      const doc = { ...structuredClone(options.config ?? assetConfig()), ...structuredClone(configPatch) };
       const api: Json = {};
       for (const key of API_KEYS)
         api[key] = key === 'config' ? `${baseUrl}/v1/config` : `${baseUrl}/api/${key}`;
@@ -855,6 +877,14 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
       return;
     }
     const key = recorded.key;
+    if (FONT.test(recorded.path) && recorded.method === 'GET') {
+      const font = testFont();
+      if (font) {
+        res.writeHead(200, { 'Content-Type': 'font/ttf', 'Content-Length': String(font.length) });
+        res.end(font);
+      } else sendJson(res, 404, { status: 404, message: 'no font on this machine', data: null });
+      return;
+    }
     const media = MEDIA.exec(recorded.path);
     if (media && (recorded.method === 'GET' || recorded.method === 'HEAD')) {
       const bytes = mediaFile(media[1]);
@@ -1005,6 +1035,10 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
     encipher: (t) => encipherWith(cipher, t),
     decipher: (t) => decipherWith(cipher, t),
     addUser,
+    configure(patch) {
+      configPatch = { ...configPatch, ...patch };
+    },
+    fontUrl: (name) => `${baseUrl}/fonts/${name}.ttf`,
     reset() {
       requests.length = 0;
       faults.clear();

@@ -195,6 +195,15 @@ test('the burned dialog starts below the app bar and has no empty advert band', 
   await page.clock.runFor(1_000);
   const burned = page.getByTestId('incense-burned');
   await expect(burned).toBeVisible();
+  // the sheet comes to rest before it is measured
+  let top = NaN;
+  await expect
+    .poll(async () => {
+      const before = top;
+      top = (await burned.boundingBox())!.y;
+      return top === before;
+    })
+    .toBe(true);
   await expect(page.locator('.dialog-transition').last()).toHaveCSS('opacity', '1');
   const bar = (await page.locator('.home-app-bar').boundingBox())!;
   const caption = (await burned.getByText('您的心愿是').boundingBox())!;

@@ -91,7 +91,7 @@ type MovableHandle = FileSystemFileHandle & {
 export class OpfsFileStore implements FileStore {
   readonly kind = 'opfs';
 
-  constructor(private readonly root: FileSystemDirectoryHandle) {}
+  constructor(readonly root: FileSystemDirectoryHandle) {}
 
   private async folder(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
     let dir = this.root;
@@ -189,11 +189,12 @@ export class CacheStorageFileStore implements FileStore {
   readonly kind = 'cache';
 
   constructor(
-    private readonly cache: Cache,
+    readonly cache: Cache,
     private readonly base: string = globalThis.location?.origin ?? 'http://localhost',
   ) {}
 
-  private key(segments: string[], folder = false): string {
+  /** The cache key of a file, or of a folder's marker. */
+  key(segments: string[], folder = false): string {
     return `${this.base}/__files__/${segments.map(encodeURIComponent).join('/')}${folder ? '/' : ''}`;
   }
 

@@ -54,6 +54,18 @@ function launchAppAddress(url: string): Promise<boolean> {
   });
 }
 
+// What a mail address may hold here; anything else (another scheme's parts, headers) is refused.
+const MAIL_ADDRESS = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+
+/**
+ * Opens a "mailto" address in the mail app, inside the shell only: a browser cannot tell whether any mail
+ * app took it, so there the caller's fallback applies. False when it was not opened.
+ */
+export function openMail(address: string): Promise<boolean> {
+  if (!MAIL_ADDRESS.test(address)) return Promise.resolve(false);
+  return launchAppAddress(`mailto:${address}`);
+}
+
 const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)*$/;
 
 /** The app market's page of the package; false when it could not be opened (always so in a browser). */

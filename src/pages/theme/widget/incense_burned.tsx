@@ -5,15 +5,20 @@ import { Providers } from '../../../provider/providers';
 import { sp } from '../../../utils/screen_util';
 import { CommonWidget } from '../../../widgets/common_widget';
 import { HOME_APP_BAR_HEIGHT } from '../../home/widget/bottom_navigation_bar_widget';
+import { SwiperADSlot } from '../../widgets/swiperad/swiper_ad_slot';
 import { AGAIN_TEXT } from './incense_paint';
 import './incense_burned.css';
 
 /** Height of the advert band under the burned dialog while there are adverts to show. */
 export const ADVERT_BAND_HEIGHT = 100;
 
-/** The footer's advert carousel; an empty band of its height until the carousel is built. */
+/** The footer's advert carousel. */
 function AdvertBand() {
-  return <div className="incense-ad" data-testid="incense-ad" style={{ height: ADVERT_BAND_HEIGHT }} />;
+  return (
+    <div className="incense-ad" data-testid="incense-ad" style={{ height: ADVERT_BAND_HEIGHT }}>
+      <SwiperADSlot height={ADVERT_BAND_HEIGHT} />
+    </div>
+  );
 }
 
 /** The burned dialog's footer: the advert band, or nothing at all while the configuration has no adverts. */

@@ -3,6 +3,7 @@ import { APP } from '../../app_holder';
 import { BridgeConfig } from '../../configs/bridge_config';
 import { SignEvent } from '../../constants/events';
 import type { UserModel } from '../../models/user_model';
+import { mayConnect } from '../../utils/content_policy';
 import { Log } from '../../platform/log';
 import { SystemStatusBar } from '../../platform/status_bar';
 import { Providers } from '../../provider/providers';
@@ -198,8 +199,10 @@ export function WebViewPage({ query }: { query: Query }) {
 
   // A frame shows the browser's own error page when its address cannot be reached: ask the address
   // itself, so that the page can say so and offer the reload (which asks again: `frameKey`).
+  // An address the policy keeps the app from fetching is only framed: the probe's failure would say
+  // nothing about the page.
   useEffect(() => {
-    if (!address || address.own) return;
+    if (!address || address.own || !mayConnect(address.url)) return;
     const abort = new AbortController();
     fetch(address.url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', signal: abort.signal }).catch(
       (e: unknown) => {

@@ -169,8 +169,8 @@ test.describe('the HTML view', () => {
     await link.click();
     const web = activePage(page, '/web');
     await expect(web).toBeVisible();
-    // the source lies outside what the test build may load: the page says so under its app bar
-    await expect(web.getByText('页面加载失败')).toBeVisible();
+    // an outside https page: framed as it is, under the app bar (no network here, so its own error shows)
+    await expect(web.locator('iframe')).toHaveAttribute('src', /^https:\/\//);
     await web.getByRole('button', { name: '返回' }).click();
     await expect(activePage(page, '/html')).toBeVisible();
   });

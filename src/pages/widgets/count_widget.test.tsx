@@ -175,7 +175,7 @@ describe('LogCountWidget', () => {
     expect(logs.getMeritLog(1).todayCount).toBe(0);
   });
 
-  it('re-renders only when a number it shows changes', () => {
+  it('a knock writes its numbers in place, with no render; another mantra’s count changes nothing shown', () => {
     const logs = new Logs();
     let commits = 0;
     const { container } = render(
@@ -184,12 +184,23 @@ describe('LogCountWidget', () => {
       </Profiler>,
     );
     const settled = commits;
+    const reset = container.querySelector('.count-widget-reset')!;
     act(() => logs.notifyListeners());
     act(() => logs.addLogCount(1, 5));
-    expect(commits).toBe(settled);
+    expect(reset.textContent).toBe('今日"心经"聚元气 0');
     act(() => logs.addLogCount(7, 1));
-    expect(commits).toBe(settled + 1);
-    expect(container.querySelector('.count-widget-reset')!.textContent).toBe('今日"心经"聚元气 1');
+    expect(reset.textContent).toBe('今日"心经"聚元气 1');
+    expect(container.querySelector('.count-widget-progress')!.textContent).toBe('1/100');
+    expect(container.querySelector('[role=progressbar]')!.getAttribute('aria-valuenow')).toBe('1');
+    expect(commits).toBe(settled);
+  });
+
+  it('a reset asked after knocks that rendered nothing asks about the count on screen', () => {
+    const logs = new Logs();
+    const { container } = render(<LogCountWidget opt={logs} />);
+    act(() => logs.addLogCount(1, 3));
+    fireEvent.click(container.querySelector('.count-widget-reset')!);
+    expect(asked).toHaveLength(1);
   });
 });
 

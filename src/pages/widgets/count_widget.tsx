@@ -11,7 +11,6 @@ import {
 import { APP } from '../../app_holder';
 import type { MeritLogModel } from '../../models/merit_log_model';
 import type { ChangeNotifier } from '../../provider/change_notifier';
-import { useSelector } from '../../provider/change_notifier';
 import { dayWatch } from '../../provider/product/day_watch';
 import type { MantraIdArg } from '../../provider/product/mixin/mixin_log';
 import { AnimationController } from '../../utils/animation_controller';
@@ -55,6 +54,8 @@ export interface CountWidgetProps {
   showHint: boolean;
   /** Distance from the bottom of the page, in logical pixels. */
   bottom: number;
+  /** Where the numbers are written between renders (the live panel over a log). */
+  numbers?: CountPanelNumbers;
 }
 
 /** Today's merit as the bar and the "/100" line show it: capped at 100, never below 0. */
@@ -71,17 +72,66 @@ export function todayLabel(title: string): string {
   return title ? `今日"${title}"聚元气 ` : '今日聚元气 ';
 }
 
-function countWidget(label: string, number: ReactNode): ReactNode {
+function countWidget(label: string, number: ReactNode, ref?: (el: HTMLElement | null) => void): ReactNode {
   return (
     <span className="count-widget-count">
       <span className="count-widget-label" style={{ fontSize: sp(20) }}>
         {label}
       </span>
-      <span className="count-widget-number" style={{ fontSize: sp(32), color: cssColor(AMBER) }}>
+      <span ref={ref} className="count-widget-number" style={{ fontSize: sp(32), color: cssColor(AMBER) }}>
         {number}
       </span>
     </span>
   );
+}
+
+/**
+ * The panel's numbers written in place: a knock changes three texts and a bar, and costs no React render.
+ * The panel's own renders write the same values, so either way the screen shows the latest.
+ */
+export class CountPanelNumbers {
+  private todayEl: HTMLElement | null = null;
+  private totalEl: HTMLElement | null = null;
+  private barEl: HTMLElement | null = null;
+  private fillEl: HTMLElement | null = null;
+  private countEl: HTMLElement | null = null;
+  private gatherEl: HTMLElement | null = null;
+  private shown = { today: NaN, total: NaN, gathered: NaN };
+  /** Today's merit as last shown: a reset confirmed later asks about what is on screen then. */
+  today = 0;
+
+  readonly attachToday = (el: HTMLElement | null): void => void (this.todayEl = el);
+  readonly attachTotal = (el: HTMLElement | null): void => void (this.totalEl = el);
+  readonly attachBar = (el: HTMLElement | null): void => void (this.barEl = el);
+  readonly attachFill = (el: HTMLElement | null): void => void (this.fillEl = el);
+  readonly attachCount = (el: HTMLElement | null): void => void (this.countEl = el);
+  readonly attachGather = (el: HTMLElement | null): void => void (this.gatherEl = el);
+
+  show(today: number, total: number, gathered: number): void {
+    this.today = today;
+    const shown = this.shown;
+    if (shown.today !== today) {
+      shown.today = today;
+      const count = dayCount(today);
+      if (this.todayEl) this.todayEl.textContent = String(today);
+      if (this.barEl) this.barEl.setAttribute('aria-valuenow', String(count));
+      if (this.fillEl) this.fillEl.style.width = `${count}%`;
+      if (this.countEl) this.countEl.textContent = String(count);
+    }
+    if (shown.total !== total) {
+      shown.total = total;
+      if (this.totalEl) this.totalEl.textContent = StringUtil.numberToUnitStr(total);
+    }
+    if (shown.gathered !== gathered) {
+      shown.gathered = gathered;
+      if (this.gatherEl) this.gatherEl.textContent = gatherDesc(gathered);
+    }
+  }
+
+  /** After a React render: its texts may be older than what was written since. */
+  forget(): void {
+    this.shown = { today: NaN, total: NaN, gathered: NaN };
+  }
 }
 
 /** Turns the reset icon once per confirmed reset, straight on the element: no render per frame. */
@@ -114,7 +164,16 @@ class ResetSpin {
  * The count panel of the instrument pages: today's merit with its reset, the total, today's progress
  * towards 100 with the gathered units, and on the wooden fish the hint that swiping changes the mantra.
  */
-export function CountWidget({ title, today, total, gathered, onReset, showHint, bottom }: CountWidgetProps) {
+export function CountWidget({
+  title,
+  today,
+  total,
+  gathered,
+  onReset,
+  showHint,
+  bottom,
+  numbers,
+}: CountWidgetProps) {
   useScreen();
   const [spin] = useState(() => new ResetSpin());
   useEffect(() => spin.listen(), [spin]);
@@ -125,7 +184,7 @@ export function CountWidget({ title, today, total, gathered, onReset, showHint, 
   }, [today, onReset]);
 
   const reset = useCallback(() => {
-    if (latest.current.today === 0) return;
+    if ((numbers ? numbers.today : latest.current.today) === 0) return;
     const content = <div className="count-widget-question">{RESET_QUESTION}</div>;
     const box = APP.layer.confirm(null, content, {
       onConfirm: () => {
@@ -134,7 +193,7 @@ export function CountWidget({ title, today, total, gathered, onReset, showHint, 
         void box.dismiss();
       },
     });
-  }, [spin]);
+  }, [spin, numbers]);
 
   // Made once per size: the panel renders on every knock, and an icon's address is not rebuilt for it.
   const iconSize = sp(24);
@@ -148,15 +207,16 @@ export function CountWidget({ title, today, total, gathered, onReset, showHint, 
     >
       <div className="count-widget-row">
         <button type="button" className="count-widget-reset" onClick={reset}>
-          {countWidget(todayLabel(title), today)}
+          {countWidget(todayLabel(title), today, numbers?.attachToday)}
           <span ref={spin.attach} className="count-widget-spin" data-testid="count-reset-icon">
             {resetIcon}
           </span>
         </button>
-        {countWidget('总元气 ', StringUtil.numberToUnitStr(total))}
+        {countWidget('总元气 ', StringUtil.numberToUnitStr(total), numbers?.attachTotal)}
       </div>
       <div className="count-widget-gap5" />
       <div
+        ref={numbers?.attachBar}
         className="count-widget-bar"
         role="progressbar"
         aria-valuemin={0}
@@ -165,17 +225,24 @@ export function CountWidget({ title, today, total, gathered, onReset, showHint, 
         style={{ height: w(4), borderRadius: w(128), background: cssColor(WHITE_24) }}
       >
         <div
+          ref={numbers?.attachFill}
           className="count-widget-bar-fill"
           style={{ width: `${count}%`, background: cssColor(WHITE_38) }}
         />
       </div>
       <div className="count-widget-gap5" />
       <div className="count-widget-row" style={{ fontSize: sp(20) }}>
-        <span className="count-widget-gather" style={{ color: cssColor(WHITE_54) }}>
+        <span
+          ref={numbers?.attachGather}
+          className="count-widget-gather"
+          style={{ color: cssColor(WHITE_54) }}
+        >
           {gatherDesc(gathered)}
         </span>
         <span className="count-widget-progress">
-          <span style={{ color: cssColor(WHITE) }}>{count}</span>
+          <span ref={numbers?.attachCount} style={{ color: cssColor(WHITE) }}>
+            {count}
+          </span>
           <span style={{ color: cssColor(WHITE_30) }}>/100</span>
         </span>
       </div>
@@ -220,19 +287,32 @@ export function LogCountWidget({
 }: LogCountWidgetProps) {
   // the numbers below are read for the current day
   useSyncExternalStore(dayWatch.subscribe, dayWatch.today, dayWatch.today);
-  const today = useSelector(opt, (o) => o.getMeritLog(mantraId).todayCount);
-  const total = useSelector(opt, (o) => o.getMeritLog(mantraId).totalCount);
-  const gathered = useSelector(opt, (o) => o.getMeritLog(mantraId).todayGatherCount);
+  const [numbers] = useState(() => new CountPanelNumbers());
+  // A knock writes the numbers in place (no render); a render writes them too, from the log as it is.
+  useLayoutEffect(() => {
+    const show = () => {
+      const log = opt.getMeritLog(mantraId);
+      numbers.show(log.todayCount, log.totalCount, log.todayGatherCount);
+    };
+    opt.addListener(show);
+    return () => opt.removeListener(show);
+  }, [opt, mantraId, numbers]);
+  const log = opt.getMeritLog(mantraId);
+  useLayoutEffect(() => {
+    numbers.forget();
+    numbers.show(log.todayCount, log.totalCount, log.todayGatherCount);
+  });
   const onReset = useCallback(() => opt.resetLogCount({ id: mantraId }), [opt, mantraId]);
   return (
     <CountWidget
       title={title}
-      today={today}
-      total={total}
-      gathered={gathered}
+      today={log.todayCount}
+      total={log.totalCount}
+      gathered={log.todayGatherCount}
       onReset={onReset}
       showHint={showHint}
       bottom={bottom}
+      numbers={numbers}
     />
   );
 }

@@ -1,3 +1,4 @@
+import { createSpriteCanvas, spriteImage } from '../canvas_util';
 import { opaqueCss, ZERO_OFFSET, type Canvas2D, type Constructor, type Offset } from './canvas_types';
 
 /** What a painter needs of a rising text: its line and its animation's value (0 at the start, 1 at the end). */
@@ -82,6 +83,60 @@ export function measureLine(ctx: Canvas2D, font: string, fontSize: number, text:
 /** Tests only: forget the laid-out boxes (a font that loaded later lays out anew). */
 export function clearTextBoxes(): void {
   boxes.clear();
+  sprites.clear();
+}
+
+/** A line drawn once in its font and colour: a frame only places and fades it. */
+interface TextSprite {
+  readonly image: CanvasImageSource;
+  readonly color: number;
+  readonly ratio: number;
+  /** Logical size of the picture, its margin included. */
+  readonly width: number;
+  readonly height: number;
+}
+
+const SPRITE_MARGIN = 2;
+const sprites = new Map<string, Map<string, TextSprite>>();
+
+function screenRatio(): number {
+  const r = typeof devicePixelRatio === 'number' ? devicePixelRatio : 1;
+  return r > 0 ? r : 1;
+}
+
+/** The line's picture, baked on its first showing; null where no offscreen canvas can be had. */
+function textSprite(font: string, box: TextBox, color: number, text: string): TextSprite | null {
+  let byText = sprites.get(font);
+  if (byText === undefined) {
+    byText = new Map();
+    sprites.set(font, byText);
+  }
+  const ratio = screenRatio();
+  const held = byText.get(text);
+  if (held !== undefined && held.color === color && held.ratio === ratio) return held;
+  const width = box.width + 2 * SPRITE_MARGIN;
+  const height = box.height + 2 * SPRITE_MARGIN;
+  let canvas: OffscreenCanvas | HTMLCanvasElement;
+  try {
+    canvas = createSpriteCanvas(
+      Math.max(1, Math.ceil(width * ratio)),
+      Math.max(1, Math.ceil(height * ratio)),
+    );
+  } catch {
+    return null;
+  }
+  const sctx = canvas.getContext('2d') as Canvas2D | null;
+  if (sctx === null) return null;
+  sctx.scale(ratio, ratio);
+  sctx.font = font;
+  sctx.textAlign = 'left';
+  sctx.textBaseline = 'alphabetic';
+  sctx.fillStyle = opaqueCss(color);
+  sctx.fillText(text, SPRITE_MARGIN, SPRITE_MARGIN + box.ascent);
+  const sprite = { image: spriteImage(canvas), color, ratio, width, height };
+  if (byText.size >= BOXES_PER_FONT) byText.clear();
+  byText.set(text, sprite);
+  return sprite;
 }
 
 /** Draws the rising texts of a painter: each centred, climbing `rise` and fading out as its value runs to 1. */
@@ -118,17 +173,25 @@ export function MixinAniText<TBase extends Constructor>(Base: TBase) {
       const v = data.controller.value;
       const style = this.textStyle;
       const font = fontOf(style);
+      const held = boxes.get(font)?.get(data.text);
       ctx.save();
-      ctx.font = font;
-      ctx.textAlign = 'left';
-      ctx.textBaseline = 'alphabetic';
-      ctx.direction = 'ltr';
-      const box = measureLine(ctx, font, style.fontSize, data.text);
-      ctx.fillStyle = opaqueCss(style.color);
+      // Setting a font makes the canvas parse it: a line laid out before is drawn without one.
+      if (held === undefined) ctx.font = font;
+      const box = held ?? measureLine(ctx, font, style.fontSize, data.text);
       ctx.globalAlpha = 1 - v;
       const x = -(box.width / 2 + this.textOffset.dx);
       const y = -(this.rise * v + this.textOffset.dy + box.height);
-      ctx.fillText(data.text, x, y + box.ascent);
+      const sprite = textSprite(font, box, style.color, data.text);
+      if (sprite !== null) {
+        ctx.drawImage(sprite.image, x - SPRITE_MARGIN, y - SPRITE_MARGIN, sprite.width, sprite.height);
+      } else {
+        ctx.font = font;
+        ctx.textAlign = 'left';
+        ctx.textBaseline = 'alphabetic';
+        ctx.direction = 'ltr';
+        ctx.fillStyle = opaqueCss(style.color);
+        ctx.fillText(data.text, x, y + box.ascent);
+      }
       ctx.restore();
     }
   }

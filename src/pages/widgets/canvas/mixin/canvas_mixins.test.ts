@@ -233,4 +233,32 @@ describe('drawText', () => {
     for (let i = 0; i < 10; i++) p.drawText(rec.ctx);
     expect(rec.measured).toBe(1);
   });
+
+  it('with a canvas to bake on, draws each line once into a picture; a frame only places and fades it', () => {
+    const made: MadeCanvas[] = recordCanvases();
+    const p = new Painter();
+    const style = { color: 0xffffffff, fontSize: 20 };
+    const lines = [item('南无', 0), item('南无', 0.5), item('阿弥陀佛', 0.25)];
+    p.setAniTextOption({ texts: lines, textStyle: style, rise: 100, offset: { dx: 0, dy: 160 } });
+    const frames = Array.from({ length: 5 }, () => {
+      const rec = frameContext();
+      p.drawText(rec.ctx);
+      return rec;
+    });
+    // one picture per line, each with its text written once
+    expect(made.map((m) => m.rec.ops('fillText').map((c) => c.args[0]))).toEqual([['南无'], ['阿弥陀佛']]);
+    for (const rec of frames) {
+      expect(rec.ops('fillText')).toEqual([]);
+      expect(rec.ops('drawImage').map((c) => c.alpha)).toEqual([1, 0.5, 0.75]);
+    }
+    // another colour is another picture
+    p.setAniTextOption({
+      texts: [item('南无', 0)],
+      textStyle: { ...style, color: 0xffffc107 },
+      rise: 100,
+      offset: { dx: 0, dy: 160 },
+    });
+    p.drawText(frameContext().ctx);
+    expect(made).toHaveLength(3);
+  });
 });

@@ -21,7 +21,7 @@ const WATCH_MS = 10_000;
 const HEAP_KNOCKS = 10_000;
 const INPUT_EVENT = /^(pointer|touch|mouse|click$|gotpointercapture$|lostpointercapture$)/;
 
-const ms = (x) => (Number.isFinite(x) ? `${x.toFixed(x < 10 ? 2 : 0)} ms` : 'n/a');
+const ms = (x) => (Number.isFinite(x) ? `${x.toFixed(x < 10 ? 2 : x < 100 ? 1 : 0)} ms` : 'n/a');
 const sleep = (t) => new Promise((r) => setTimeout(r, t));
 
 function row(what, goal, s, met, { median = ms(s.median), p95 = ms(s.p95) } = {}) {

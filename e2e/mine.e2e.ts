@@ -87,4 +87,44 @@ test.describe('mine tab', () => {
     await closeDrawer(page);
     await expectPanel(page, 2, 2);
   });
+
+  test('a nickname changed on the profile screen shows in the drawer, also after a reload', async ({
+    page,
+    backend,
+  }) => {
+    const user = backend.addUser({ username: 'lin', password: 'pass-word-1', nickname: '林', province: '' });
+    await openHome(page);
+    await signIn(page, 'lin', 'pass-word-1');
+    const drawer = await openDrawer(page);
+    await drawer.locator('.avatar').click();
+    const profile = page.getByTestId('user-modify-page');
+    await expect(profile).toBeVisible();
+    const row = (title: string) => profile.locator('.list-tile').filter({ hasText: title });
+    await expect(row('所在地')).toContainText('地球');
+    await expect(row('昵称')).toContainText('林');
+
+    await row('昵称').click();
+    const field = page.getByLabel('昵称', { exact: true });
+    const change = page.getByRole('button', { name: '修改' });
+    await expect(change).toBeDisabled();
+    await field.fill('林中行者');
+    await field.blur();
+    await expect(change).toBeEnabled();
+    await change.click();
+    await expect(page.getByText('恭喜，修改成功啦～')).toBeVisible();
+    await expect(field).toHaveCount(0);
+    await expect(row('昵称')).toContainText('林中行者');
+    expect(user.nickname).toBe('林中行者');
+    expect(backend.requestsTo('user_update').map((r) => r.body)).toEqual([
+      { uid: user.uid, nickname: '林中行者' },
+    ]);
+
+    await page.goBack();
+    await expect(profile).toHaveCount(0);
+    await expect(drawer.getByTestId('mine-nickname')).toHaveText('林中行者');
+    await openHome(page, { reload: true });
+    const again = await openDrawer(page);
+    await expect(again.getByTestId('mine-nickname')).toHaveText('林中行者');
+    await expect(again.getByTestId('mine-id')).toHaveText(`ID: ${user.uid}`);
+  });
 });

@@ -8,7 +8,8 @@ import { NavigatorKey } from '../../routers/navigator';
 import { RouterView } from '../../routers/router_view';
 import { routerConfig } from '../../routers/routes';
 import { DialogUtil } from '../../utils/dialog_util';
-import { mineRankHref, userID } from './mine_page';
+import { MINE_TAB } from './mine_page';
+import { mineRankHref, userID } from './mine_tab';
 
 const API = {
   ...TEST_CONFIG.api,
@@ -42,6 +43,7 @@ async function settle(): Promise<void> {
 }
 
 async function open(user: Record<string, unknown> | null, stored: Record<string, string> = {}) {
+  await MINE_TAB.load();
   backend = await setUpApp({ config: CONFIG, stored });
   for (const slot of getProviders()) slot.reset();
   if (user) Providers.user.get().updateUserInfo(UserModel.fromJson(user));

@@ -434,7 +434,11 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
   const refusedUploads: { key: string; code: string }[] = [];
 
   /** Why the store refuses an upload with these headers, or null when it takes it. */
-  const uploadRefusal = (bucket: string, key: string, h: IncomingHttpHeaders): string | null => {
+  const uploadRefusal = async (
+    bucket: string,
+    key: string,
+    h: IncomingHttpHeaders,
+  ): Promise<string | null> => {
     const auth = /^OSS ([^:]+):(.+)$/.exec(text(h.authorization));
     const cred = auth ? issued.get(auth[1]) : undefined;
     if (!auth || !cred) return 'InvalidAccessKeyId';
@@ -444,17 +448,23 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
     if (Number.isNaN(date) || Math.abs(Date.now() - date) > 900_000) return 'RequestTimeTooSkewed';
     const plain: Record<string, string> = {};
     for (const [k, v] of Object.entries(h)) if (typeof v === 'string') plain[k] = v;
-    if (
-      authorization(auth[1], cred.accessKeySecret, stringToSign('PUT', plain, bucket, key)) !==
-      text(h.authorization)
-    )
-      return 'SignatureDoesNotMatch';
+    const expected = await authorization(
+      auth[1],
+      cred.accessKeySecret,
+      stringToSign('PUT', plain, bucket, key),
+    );
+    if (expected !== text(h.authorization)) return 'SignatureDoesNotMatch';
     if (h['x-oss-forbid-overwrite'] === 'true' && objects.has(`${bucket}/${key}`)) return 'FileAlreadyExists';
     return null;
   };
 
   /** The fake object store: signed PUTs keep the bytes, GETs give them back. */
-  const answerStore = (req: IncomingMessage, res: ServerResponse, path: string, bytes: Buffer): void => {
+  const answerStore = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    bytes: Buffer,
+  ): Promise<void> => {
     const origin = req.headers.origin;
     res.setHeader('Access-Control-Allow-Origin', typeof origin === 'string' ? origin : '*');
     res.setHeader('Vary', 'Origin');
@@ -472,7 +482,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
     const bucket = slash < 0 ? rest : rest.slice(0, slash);
     const key = slash < 0 ? '' : rest.slice(slash + 1);
     if (req.method === 'PUT') {
-      const code = key === '' ? 'InvalidObjectName' : uploadRefusal(bucket, key, req.headers);
+      const code = key === '' ? 'InvalidObjectName' : await uploadRefusal(bucket, key, req.headers);
       if (code) {
         refusedUploads.push({ key, code });
         res.writeHead(code === 'FileAlreadyExists' ? 409 : 403, { 'Content-Type': 'application/xml' });
@@ -1071,7 +1081,10 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
     req.on('end', () => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       if (url.pathname.startsWith(STORE_PATH)) {
-        answerStore(req, res, url.pathname, Buffer.concat(chunks));
+        answerStore(req, res, url.pathname, Buffer.concat(chunks)).catch(() => {
+          if (!res.headersSent) res.writeHead(500);
+          res.end();
+        });
         return;
       }
       const rawBody = Buffer.concat(chunks).toString('utf8');

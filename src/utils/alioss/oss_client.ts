@@ -95,7 +95,7 @@ export class OssClient {
   constructor(private readonly options: OssClientOptions) {}
 
   /** The headers of one upload, signed. */
-  signedHeaders(key: string, options: PutObjectOptions): Record<string, string> {
+  async signedHeaders(key: string, options: PutObjectOptions): Promise<Record<string, string>> {
     const { credentials, bucket } = this.options;
     const headers: Record<string, string> = {
       'Content-Type': contentTypeOf(key),
@@ -107,7 +107,7 @@ export class OssClient {
     if (options.forbidOverwrite !== undefined)
       headers['x-oss-forbid-overwrite'] = options.forbidOverwrite ? 'true' : 'false';
     Object.assign(headers, options.headers);
-    headers.Authorization = authorization(
+    headers.Authorization = await authorization(
       credentials.accessKeyId,
       credentials.accessKeySecret,
       stringToSign('PUT', headers, bucket, key),
@@ -119,7 +119,7 @@ export class OssClient {
     const transport = this.options.transport ?? xhrTransport;
     const reply = await transport({
       url: objectUrl(this.options.baseUrl, key),
-      headers: this.signedHeaders(key, options),
+      headers: await this.signedHeaders(key, options),
       body: bytes,
       onSendProgress: options.onSendProgress,
       onReceiveProgress: options.onReceiveProgress,

@@ -1,8 +1,5 @@
 // The object storage's header signature (its published V1 scheme), shared by the upload and the tests'
-// fake store, so it carries no browser or Node dependency.
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha1 } from '@noble/hashes/legacy.js';
-import { utf8ToBytes } from '@noble/hashes/utils.js';
+// fake store: Web Crypto only, which browsers (in a secure context) and Node both have.
 
 function base64(bytes: Uint8Array): string {
   let s = '';
@@ -38,7 +35,19 @@ export function stringToSign(
 }
 
 /** The "Authorization" header's value: "OSS " + access key id + ":" + Base64 HMAC-SHA1 of the text. */
-export function authorization(accessKeyId: string, accessKeySecret: string, signed: string): string {
-  const mac = hmac(sha1, utf8ToBytes(accessKeySecret), utf8ToBytes(signed));
-  return `OSS ${accessKeyId}:${base64(mac)}`;
+export async function authorization(
+  accessKeyId: string,
+  accessKeySecret: string,
+  signed: string,
+): Promise<string> {
+  const utf8 = new TextEncoder();
+  const key = await crypto.subtle.importKey(
+    'raw',
+    utf8.encode(accessKeySecret),
+    { name: 'HMAC', hash: 'SHA-1' },
+    false,
+    ['sign'],
+  );
+  const mac = await crypto.subtle.sign('HMAC', key, utf8.encode(signed));
+  return `OSS ${accessKeyId}:${base64(new Uint8Array(mac))}`;
 }

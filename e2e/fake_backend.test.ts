@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { OssClient } from '../src/utils/alioss/oss_client';
+import { STSAuth, STSAuthCredentials } from '../src/utils/alioss/sts_auth';
 import { startFakeBackend, TEST_CIPHER, type FakeBackend } from './fake_backend';
 
 let fake: FakeBackend;
@@ -211,5 +213,59 @@ describe('fake backend', () => {
     expect(first.headers.get('cache-control')).toBe('max-age=60');
     expect(await first.json()).toMatchObject({ status: '0' });
     expect(((await (await fetch(fake.api('daily'))).json()) as { status: unknown }).status).toBe(0);
+  });
+});
+
+describe('fake object store', () => {
+  async function credentials(name: string) {
+    fake.addUser({ username: `store${name}`, password: 'pw123456' });
+    const login = await call('login', {
+      method: 'POST',
+      body: { username: `store${name}`, password: 'pw123456' },
+    });
+    const { json } = await call('alioss_sts', {
+      query: { filename: name, bucket: 'zenling-e2e' },
+      token: login.json.data.access_token,
+    });
+    return STSAuth.fromJson(json.data);
+  }
+
+  function client(auth: STSAuth, over: Partial<STSAuthCredentials> = {}) {
+    return new OssClient({
+      bucket: auth.bucket,
+      baseUrl: `${fake.url}/oss/${auth.bucket}`,
+      credentials: Object.assign(new STSAuthCredentials(), auth.credentials.toJson(), over),
+      transport: async (r) => {
+        const res = await fetch(r.url, {
+          method: 'PUT',
+          headers: r.headers,
+          body: r.body as Uint8Array<ArrayBuffer>,
+        });
+        return { status: res.status, body: await res.text() };
+      },
+    });
+  }
+
+  it('keeps the bytes of a signed upload and gives back exactly those', async () => {
+    const auth = await credentials('a.png');
+    const bytes = new Uint8Array([137, 80, 78, 71, 0, 255]);
+    await client(auth).put(auth.filename, bytes, { forbidOverwrite: true });
+    const res = await fetch(`${fake.url}/oss/${auth.bucket}/${auth.filename}-normal.webp`);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytes);
+    // overwriting is refused when the upload says so
+    await expect(client(auth).put(auth.filename, bytes, { forbidOverwrite: true })).rejects.toThrow(
+      /409 FileAlreadyExists/,
+    );
+  });
+
+  it.each([
+    ['another secret', { accessKeySecret: 'guess' }, 'SignatureDoesNotMatch'],
+    ['another token', { securityToken: 'stolen' }, 'InvalidSecurityToken'],
+    ['an unknown key id', { accessKeyId: 'STS.nobody' }, 'InvalidAccessKeyId'],
+  ])('refuses an upload signed with %s', async (_what, over, code) => {
+    const auth = await credentials(`${code}.png`);
+    await expect(client(auth, over).put(auth.filename, new Uint8Array([1]))).rejects.toThrow(code);
+    expect(fake.objects.has(`${auth.bucket}/${auth.filename}`)).toBe(false);
   });
 });

@@ -6,6 +6,7 @@ import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { authorization, stringToSign } from '../src/utils/alioss/oss_signature';
 
 export interface FakeCipher {
   /** 32 characters, used as UTF-8 bytes. */
@@ -146,10 +147,30 @@ export interface FakeBackend {
   fontUrl(name: string): string;
   /** A user that can sign in; returns the stored record. */
   addUser(fields: Partial<FakeUser> & { username: string; password: string }): FakeUser;
+  /** The fake object store: objects by key, with the headers they were uploaded with. */
+  readonly objects: Map<string, StoredObject>;
+  /** Uploads the store refused, with the reason it gave. */
+  readonly refusedUploads: { key: string; code: string }[];
   /** Forgets requests, faults, custom replies and enciphering; the data stays. */
   reset(): void;
   stop(): Promise<void>;
 }
+
+export interface StoredObject {
+  bytes: Buffer;
+  headers: IncomingHttpHeaders;
+}
+
+/**
+ * The address the browser tests' build knows the backend by (.env.e2e); the tests forward it to their fake.
+ * The object store's addresses are handed out under it.
+ */
+const BUILT_ORIGIN = 'http://127.0.0.1:4190';
+/** The fake object store's buckets live under this path: "/oss/<bucket>/<key>". */
+export const STORE_PATH = '/oss/';
+/** Image-processing suffixes the store answers with the object itself. */
+const STYLE_SUFFIX = /-(normal|thumb)\.webp$/;
+const STORE_ENDPOINT = 'oss-cn-shenzhen.aliyuncs.com';
 
 /** The outside web APIs this backend plays too, by path. */
 const OUTSIDE_PATHS: Record<string, string> = {
@@ -407,6 +428,84 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
   let nextId = 100;
   let tokenCount = 0;
   let baseUrl = '';
+  let stsCount = 0;
+  const issued = new Map<string, { accessKeySecret: string; securityToken: string; expiration: string }>();
+  const objects = new Map<string, StoredObject>();
+  const refusedUploads: { key: string; code: string }[] = [];
+
+  /** Why the store refuses an upload with these headers, or null when it takes it. */
+  const uploadRefusal = async (
+    bucket: string,
+    key: string,
+    h: IncomingHttpHeaders,
+  ): Promise<string | null> => {
+    const auth = /^OSS ([^:]+):(.+)$/.exec(text(h.authorization));
+    const cred = auth ? issued.get(auth[1]) : undefined;
+    if (!auth || !cred) return 'InvalidAccessKeyId';
+    if (Date.parse(cred.expiration) < Date.now()) return 'SecurityTokenExpired';
+    if (h['x-oss-security-token'] !== cred.securityToken) return 'InvalidSecurityToken';
+    const date = Date.parse(text(h['x-oss-date']));
+    if (Number.isNaN(date) || Math.abs(Date.now() - date) > 900_000) return 'RequestTimeTooSkewed';
+    const plain: Record<string, string> = {};
+    for (const [k, v] of Object.entries(h)) if (typeof v === 'string') plain[k] = v;
+    const expected = await authorization(
+      auth[1],
+      cred.accessKeySecret,
+      stringToSign('PUT', plain, bucket, key),
+    );
+    if (expected !== text(h.authorization)) return 'SignatureDoesNotMatch';
+    if (h['x-oss-forbid-overwrite'] === 'true' && objects.has(`${bucket}/${key}`)) return 'FileAlreadyExists';
+    return null;
+  };
+
+  /** The fake object store: signed PUTs keep the bytes, GETs give them back. */
+  const answerStore = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    bytes: Buffer,
+  ): Promise<void> => {
+    const origin = req.headers.origin;
+    res.setHeader('Access-Control-Allow-Origin', typeof origin === 'string' ? origin : '*');
+    res.setHeader('Vary', 'Origin');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, PUT, OPTIONS',
+        'Access-Control-Allow-Headers': text(req.headers['access-control-request-headers']),
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      return;
+    }
+    const rest = decodeURIComponent(path.slice(STORE_PATH.length));
+    const slash = rest.indexOf('/');
+    const bucket = slash < 0 ? rest : rest.slice(0, slash);
+    const key = slash < 0 ? '' : rest.slice(slash + 1);
+    if (req.method === 'PUT') {
+      const code = key === '' ? 'InvalidObjectName' : await uploadRefusal(bucket, key, req.headers);
+      if (code) {
+        refusedUploads.push({ key, code });
+        res.writeHead(code === 'FileAlreadyExists' ? 409 : 403, { 'Content-Type': 'application/xml' });
+        res.end(`<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code></Error>`);
+        return;
+      }
+      objects.set(`${bucket}/${key}`, { bytes, headers: req.headers });
+      res.writeHead(200, { ETag: `"${objects.size}"` });
+      res.end();
+      return;
+    }
+    const found = objects.get(`${bucket}/${key.replace(STYLE_SUFFIX, '')}`);
+    if (!found || (req.method !== 'GET' && req.method !== 'HEAD')) {
+      res.writeHead(404, { 'Content-Type': 'application/xml' });
+      res.end('<?xml version="1.0" encoding="UTF-8"?><Error><Code>NoSuchKey</Code></Error>');
+      return;
+    }
+    res.writeHead(200, {
+      'Content-Type': text(found.headers['content-type']) || 'application/octet-stream',
+      'Content-Length': String(found.bytes.length),
+    });
+    res.end(req.method === 'HEAD' ? undefined : found.bytes);
+  };
 
   const publicUser = (u: FakeUser): Json => {
     const { password: _omit, ...rest } = u;
@@ -765,22 +864,29 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
     update: () => ({ data: state.version }),
     ip: () => ({ data: { regionName: state.regionName } }),
     alioss_sts: (req) => {
-      signedIn(req);
+      const user = signedIn(req);
       const name = text(req.query.filename) || 'upload.png';
+      const bucket = text(req.query.bucket) || 'fake-bucket';
+      // each request gets credentials of its own, good for 15 minutes
+      const n = ++stsCount;
+      const credentials = {
+        accessKeyId: `STS.fake-id-${n}`,
+        accessKeySecret: `fake-secret-${n}`,
+        securityToken: `fake-security-token-${n}`,
+        expiration: new Date(Date.now() + 900_000).toISOString(),
+      };
+      issued.set(credentials.accessKeyId, credentials);
+      const filename = `uploads/${user.uid}/${name}`;
+      const domain = `${BUILT_ORIGIN}${STORE_PATH}${bucket}`;
       return {
         data: {
-          src: `https://fake-bucket.oss.example.com/uploads/${name}`,
-          domain: 'https://fake-bucket.oss.example.com',
-          filename: `uploads/${name}`,
-          filepath: 'uploads',
-          bucket: text(req.query.bucket) || 'fake-bucket',
-          endpoint: 'oss-cn-shenzhen.aliyuncs.com',
-          credentials: {
-            accessKeyId: 'STS.fake-id',
-            accessKeySecret: 'fake-secret',
-            securityToken: 'fake-security-token',
-            expiration: new Date(Date.now() + 900_000).toISOString(),
-          },
+          src: `${domain}/${filename}`,
+          domain,
+          filename,
+          filepath: `uploads/${user.uid}`,
+          bucket,
+          endpoint: STORE_ENDPOINT,
+          credentials,
         },
       };
     },
@@ -974,6 +1080,13 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      if (url.pathname.startsWith(STORE_PATH)) {
+        answerStore(req, res, url.pathname, Buffer.concat(chunks)).catch(() => {
+          if (!res.headersSent) res.writeHead(500);
+          res.end();
+        });
+        return;
+      }
       const rawBody = Buffer.concat(chunks).toString('utf8');
       let parsed: unknown = null;
       if (rawBody !== '') {
@@ -1015,6 +1128,8 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
     api: (key) => (key === 'config' ? `${baseUrl}/v1/config` : `${baseUrl}/api/${key}`),
     state,
     requests,
+    objects,
+    refusedUploads,
     requestsTo: (key) => requests.filter((r) => r.key === key && r.method !== 'OPTIONS'),
     failNext(key, fault, times = 1) {
       faults.set(key, [...(faults.get(key) ?? []), { fault, left: times }]);

@@ -67,6 +67,20 @@ describe('settingOrigins', () => {
     expect(settingOrigins(env)).toEqual(origins);
   });
 
+  it.each([
+    [
+      { VITE_OSS_BUCKET: 'zen', VITE_OSS_ENDPOINT: 'oss-cn-shenzhen.aliyuncs.com' },
+      ['https://zen.oss-cn-shenzhen.aliyuncs.com'],
+    ],
+    [{ VITE_OSS_BUCKET: 'zen' }, []],
+    [
+      { VITE_OSS_BUCKET: 'zen', VITE_OSS_UPLOAD_URL: 'http://127.0.0.1:4190/oss/zen' },
+      ['http://127.0.0.1:4190'],
+    ],
+  ])('allows the storage bucket the build uploads to: %o', (env, origins) => {
+    expect(settingOrigins(env)).toEqual(origins);
+  });
+
   it('fails the build on a setting that is no origin', () => {
     expect(() => settingOrigins({ VITE_MEDIA_ORIGINS: "https://a.com 'unsafe-eval'" })).toThrow();
   });

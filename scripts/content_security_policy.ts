@@ -1,6 +1,6 @@
 // The app's Content-Security-Policy, written into index.html at build time from the build settings: the
 // app's own origin, the backend (VITE_API_ORIGIN) and the origins the backend's configuration points at
-// (VITE_MEDIA_ORIGINS, VITE_MOBILE_WEB_URL, VITE_WEB_BRIDGE_ORIGINS). Inline <style> blocks of the page are allowed by their hash.
+// (VITE_MEDIA_ORIGINS, VITE_MOBILE_WEB_URL, VITE_WEB_BRIDGE_ORIGINS) and the storage bucket (VITE_OSS_*). Inline <style> blocks of the page are allowed by their hash.
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
@@ -31,6 +31,15 @@ function webApiOrigin(base: string | undefined, appId: string | undefined, fallb
   return (appId ?? '').trim() !== '' ? fallback : '';
 }
 
+/** The object storage's bucket address: its upload setting, else "https://<bucket>.<endpoint>" once both are set. */
+function storageOrigin(env: Readonly<Record<string, string | undefined>>): string {
+  const upload = (env.VITE_OSS_UPLOAD_URL ?? '').trim();
+  if (upload !== '') return originOf(upload);
+  const bucket = (env.VITE_OSS_BUCKET ?? '').trim();
+  const endpoint = (env.VITE_OSS_ENDPOINT ?? '').trim();
+  return bucket !== '' && endpoint !== '' ? policyOrigin(`https://${bucket}.${endpoint}`) : '';
+}
+
 /** The outside origins the build settings name, each once, in the order given. */
 export function settingOrigins(env: Readonly<Record<string, string | undefined>>): string[] {
   const all = [
@@ -42,6 +51,8 @@ export function settingOrigins(env: Readonly<Record<string, string | undefined>>
     originOf(env.VITE_MOBILE_WEB_URL ?? ''),
     webApiOrigin(env.VITE_WECHAT_API_BASE, env.VITE_WECHAT_APP_ID, 'https://api.weixin.qq.com'),
     webApiOrigin(env.VITE_QQ_API_BASE, env.VITE_QQ_APP_ID, 'https://graph.qq.com'),
+    // user pictures go up to (and come back from) the bucket
+    storageOrigin(env),
     // the server pages the web page's bridge serves must be allowed to load in its frame
     ...(env.VITE_WEB_BRIDGE_ORIGINS ?? '')
       .split(/[\s,]+/)

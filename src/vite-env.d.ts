@@ -7,6 +7,10 @@ interface ImportMetaEnv {
   readonly VITE_MEDIA_ORIGINS?: string;
   /** Object-storage bucket for user images. */
   readonly VITE_OSS_BUCKET?: string;
+  /** The bucket's storage endpoint (region host); a credential reply naming another is refused. */
+  readonly VITE_OSS_ENDPOINT?: string;
+  /** The bucket's address uploads go to; "https://<bucket>.<endpoint>" when not set. */
+  readonly VITE_OSS_UPLOAD_URL?: string;
   /** The app's mobile web address (universal link of both SDKs); the default page a share points to. */
   readonly VITE_MOBILE_WEB_URL?: string;
   /** AES key text shared with the backend: 32 characters whose UTF-8 bytes are the key (not hex-decoded). */

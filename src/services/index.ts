@@ -50,7 +50,8 @@ export const CommonService = {
     return send({
       url: api('aliossSTS'),
       query: { filename, rename: false, hastime: true, bucket, type: 'file', folder: '' },
-      headers: userHeaders(),
+      // credentials are good for one upload: never kept in, nor answered from, the reply cache
+      headers: { ...userHeaders(), 'Cache-Control': 'no-store' },
     });
   },
 

@@ -1,22 +1,18 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNotifier, useSelector } from '../../provider/change_notifier';
-import type { ProductSubModel } from '../../models/product_model';
 import type { WoodenFishProvider } from '../../provider/product/wooden_fish';
 import { Providers } from '../../provider/providers';
 import type { Query } from '../../routers/navigator';
 import { Curves } from '../../utils/animation_controller';
 import { CommonUtil } from '../../utils/common_util';
-import { DownloadUtil } from '../../utils/dowload';
 import { useScreen } from '../../utils/screen_util';
-import { EmptyWidget } from '../../widgets/empty_widget';
 import { KeepAliveWrapper } from '../home/widget/keep_alive_wrapper';
 import { PageController, PageView } from '../home/widget/page_view';
 import { TabController } from '../home/widget/tab_controller';
 import { ModeSection, SoundSection, WishSection, WoodenFishPreview } from './instrument_sections';
 import { SectionsColumn, SetScaffold, useSaveOnClose } from './set_scaffold';
-import { GridViewWidget } from './widget/grid_view_widget';
-import { SelectBoxWidget } from './widget/select_box_widget';
+import { BackgroundPage } from './widget/background_page';
 import { SetTheme } from './widget/set_theme';
 
 const WHITE_10 = 0x1affffff;
@@ -64,42 +60,6 @@ function SettingsTab({ opt }: { opt: WoodenFishProvider }) {
   );
 }
 
-function backgroundTile(item: ProductSubModel, currentId: number) {
-  return (
-    <SelectBoxWidget
-      label={item.name}
-      selected={item.id === currentId}
-      hasBorder
-      padding={0}
-      child={DownloadUtil.loadImageWidget(item.thumb, { fit: 'cover', hasRule: true })}
-      bottom={SelectBoxWidget.bottomWidget(
-        <span style={{ width: '100%', textAlign: 'center', fontSize: 12, padding: '5px 0' }}>
-          {item.name}
-        </span>,
-      )}
-    />
-  );
-}
-
-/** The backgrounds as configured, read-only here; the upload form comes with its own page. */
-function BackgroundTab({ opt }: { opt: WoodenFishProvider }) {
-  const list = opt.backgrounds;
-  const currentId = useSelector(opt, (o) => o.getMeritLog(o.userSet.mantraId).background.id);
-  if (list.length === 0) return <EmptyWidget text="暂无背景" />;
-  return (
-    <div className="set-background-page" data-testid="set-background-tab">
-      <GridViewWidget
-        crossAxisCount={3}
-        crossAxisSpacing={20}
-        mainAxisSpacing={20}
-        childAspectRatio={0.75}
-        itemCount={list.length}
-        itemBuilder={(i) => backgroundTile(list[i], currentId)}
-      />
-    </div>
-  );
-}
-
 function SetTabs({ controller }: { controller: TabController }) {
   const index = useSelector(controller, (c) => c.index);
   return (
@@ -141,7 +101,7 @@ export function WoodenFishSetPage({ query }: { query: Query }) {
       i === 0 ? (
         <KeepAliveWrapper child={<SettingsTab opt={opt} />} storageKey="SettingsTab" />
       ) : (
-        <KeepAliveWrapper child={<BackgroundTab opt={opt} />} storageKey="BackgroundPage" />
+        <KeepAliveWrapper child={<BackgroundPage opt={opt} />} storageKey="BackgroundPage" />
       ),
     [opt],
   );

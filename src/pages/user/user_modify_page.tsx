@@ -30,6 +30,7 @@ import { RadioGroup, RadioTextPosition } from '../../widgets/input/radio';
 import { CupertinoListTile, ListHeader, ListSectionWidget } from '../../widgets/list_section_widget';
 import { failureMessage, UserPageFrame } from './user_page_frame';
 import { UserData } from './user_forms';
+import { uploadImage } from '../widgets/upload/upload_file';
 import './user_modify_page.css';
 
 export const USER_MODIFY_PATH = '/user_modify';
@@ -47,11 +48,16 @@ const GREY = 0xff9e9e9e;
 const WHITE = 0xffffffff;
 const FIELD_STYLE = { color: '#000000de', fontSize: 14, lineHeight: 1.5 };
 
-/** The picked avatar to object storage; resolves with the uploaded picture's address. */
-export type AvatarUpload = (file: File, onProgress: () => void) => Promise<string>;
+/**
+ * The picked avatar to object storage; resolves with the uploaded picture's address, or null when the
+ * upload said why it could not go up.
+ */
+export type AvatarUpload = (file: File, onProgress: () => void) => Promise<string | null>;
 
-// No object-storage upload is built into the app yet: until one is, the avatar stays as it is.
-let avatarUpload: AvatarUpload | null = null;
+const toObjectStorage: AvatarUpload = (file, onProgress) =>
+  uploadImage(file, 'avatar', { onProgress: () => onProgress() });
+
+let avatarUpload: AvatarUpload | null = toObjectStorage;
 
 /** Sets the avatar's upload (null: the avatar cannot be changed in this build). */
 export function setAvatarUpload(upload: AvatarUpload | null): void {
@@ -179,11 +185,13 @@ async function uploadAvatar(uid: string): Promise<void> {
   try {
     let address: string;
     try {
-      address = await upload(file, () => {
+      const uploaded = await upload(file, () => {
         if (shown) return;
         shown = true;
         loading.show();
       });
+      if (uploaded === null) return;
+      address = uploaded;
       const screened = await CommonService.scanimage(address);
       if (screened.status === -1) return APP.layer.message(String(screened.data ?? ''));
     } catch (e) {

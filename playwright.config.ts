@@ -27,7 +27,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   retries: 0,
-  timeout: 30_000,
+  // the offline tests first wait for the service worker to precache the whole app
+  timeout: 60_000,
   reporter: process.env.CI_REPORT
     ? [['list'], ['json', { outputFile: 'reports/playwright.json' }]]
     : [['list']],

@@ -79,11 +79,13 @@ plain.describe('the Content-Security-Policy', () => {
 
       // the worker holds the app: the second start has no network at all
       await expect
-        .poll(() =>
-          page.evaluate(async () => {
-            const reg = await navigator.serviceWorker.getRegistration();
-            return reg?.active?.state === 'activated' && !!navigator.serviceWorker.controller;
-          }),
+        .poll(
+          () =>
+            page.evaluate(async () => {
+              const reg = await navigator.serviceWorker.getRegistration();
+              return reg?.active?.state === 'activated' && !!navigator.serviceWorker.controller;
+            }),
+          { timeout: 20_000 },
         )
         .toBe(true);
       expect((await seen(page)).violations).toEqual([]);

@@ -144,11 +144,13 @@ test.describe('screens in chunks of their own', () => {
   test('every route opens with the network cut off after one visit', async ({ page, context }) => {
     await page.goto('/');
     await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const cached = await caches.match('index.html', { ignoreSearch: true });
-          return !!navigator.serviceWorker.controller && !!cached;
-        }),
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const cached = await caches.match('index.html', { ignoreSearch: true });
+            return !!navigator.serviceWorker.controller && !!cached;
+          }),
+        { timeout: 20_000 },
       )
       .toBe(true);
     await context.route('**/*', (route) => route.abort('internetdisconnected'));

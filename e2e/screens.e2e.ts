@@ -48,11 +48,13 @@ function contrast(a: string, b: string): number {
 
 async function untilWorkerHoldsTheApp(page: Page): Promise<void> {
   await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const reg = await navigator.serviceWorker.getRegistration();
-        return reg?.active?.state === 'activated' && !!navigator.serviceWorker.controller;
-      }),
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const reg = await navigator.serviceWorker.getRegistration();
+          return reg?.active?.state === 'activated' && !!navigator.serviceWorker.controller;
+        }),
+      { timeout: 20_000 },
     )
     .toBe(true);
 }

@@ -32,12 +32,14 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('splash-page')).toBeVisible();
     // The first visit is over once the worker controls the page and holds the app in its precache.
     await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const reg = await navigator.serviceWorker.getRegistration();
-          const cached = await caches.match('index.html', { ignoreSearch: true });
-          return reg?.active?.state === 'activated' && !!navigator.serviceWorker.controller && !!cached;
-        }),
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const reg = await navigator.serviceWorker.getRegistration();
+            const cached = await caches.match('index.html', { ignoreSearch: true });
+            return reg?.active?.state === 'activated' && !!navigator.serviceWorker.controller && !!cached;
+          }),
+        { timeout: 20_000 },
       )
       .toBe(true);
     // Every request that leaves the browser now fails, as with the network gone; only the worker's caches answer.

@@ -68,8 +68,11 @@ describe('DialogUtil.showTodayGatherDialog', () => {
 });
 
 describe('DialogUtil.showProvinceDialog', () => {
-  // the table loads with the first picker; loaded here, the dialogs open on it at once
-  beforeAll(() => loadChinaRegions());
+  // the picker and its table load with the first picker; loaded here, the dialogs open on them at once
+  beforeAll(async () => {
+    await loadChinaRegions();
+    await import('../widgets/province_picker');
+  });
 
   const selected = (label: string) =>
     within(screen.getByRole('listbox', { name: label }))

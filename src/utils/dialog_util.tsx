@@ -12,7 +12,6 @@ import {
 } from '../plugins/dialog/lib/constants';
 import { Log } from '../platform/log';
 import { openMarket, openQQGroup } from '../platform/url_opener';
-import { ProvincePicker } from '../widgets/province_picker';
 import type { ShareResult } from '../widgets/share/share_port';
 import { cssColor } from './color';
 import type { Region } from './regions';
@@ -84,6 +83,11 @@ function packageName(): string {
 }
 
 // The sheet is its own chunk: it loads when a share is first asked for, not with the app.
+// The picker comes with its region table, in a chunk of its own: it is opened by hand, never at start.
+const ProvincePicker = lazy(() =>
+  import('../widgets/province_picker').then((m) => ({ default: m.ProvincePicker })),
+);
+
 const ShareWidget = lazy(() =>
   import('../widgets/share/share_widget').then((m) => ({ default: m.ShareWidget })),
 );
@@ -127,7 +131,9 @@ function showProvinceDialog(
     else (onConfirm as ProvinceNames)(province.name, city?.name ?? '', district?.name ?? null);
   };
   const picker = (
-    <ProvincePicker initValues={init} onCancel={() => void dialog.dismiss()} onConfirm={confirm} />
+    <Suspense fallback={null}>
+      <ProvincePicker initValues={init} onCancel={() => void dialog.dismiss()} onConfirm={confirm} />
+    </Suspense>
   );
   const dialog = APP.layer.dialog(context, new DialogBody({ child: picker, inset: 0 }), MAX_FINITE, {
     alignment: 'bottomCenter',

@@ -21,8 +21,8 @@ export function valueImports(source) {
   return found;
 }
 
-function resolveModule(from, spec) {
-  const base = resolve(dirname(from), spec);
+function resolveModule(from, specifier) {
+  const base = resolve(dirname(from), specifier);
   for (const c of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')])
     if (existsSync(c) && statSync(c).isFile()) return c;
   return null;
@@ -74,7 +74,7 @@ export function moduleGraph(root) {
   const graph = new Map();
   for (const file of files) {
     const deps = valueImports(readFileSync(file, 'utf8'))
-      .map((spec) => resolveModule(file, spec))
+      .map((specifier) => resolveModule(file, specifier))
       .filter((d) => d !== null && !SKIP.test(d));
     graph.set(file, [...new Set(deps)]);
   }

@@ -38,7 +38,7 @@ describe('the account rules', () => {
     [isPhone, '13812345678', true],
     [isPhone, '12812345678', false],
     [isPhone, '1381234567', false],
-    // e-mail: the last part 2 to 4 letters
+    // e-mail: a top-level domain of 2 to 4 letters
     [isEmail, 'a@b.c', false],
     [isEmail, 'a@b.cn', true],
     [isEmail, 'a.b@c-d.info', true],

@@ -52,40 +52,43 @@ function SlideSwitch({
   );
 }
 
-function SetShakek({ system }: { system: SystemSetProvider }) {
-  const { t } = useTranslation();
-  const title = t('systemSet.titles.shakek');
+/** A settings row with its switch, stored as soon as it moves. */
+function SwitchTile({
+  title,
+  on,
+  onChange,
+}: {
+  title: string;
+  on: boolean;
+  onChange: (on: boolean) => void;
+}) {
   return (
     <TileWidget
       title={title}
       alignment="spaceBetween"
-      trailing={[
-        <SlideSwitch
-          key="switch"
-          label={title}
-          on={system.systemSet.shakekSwitch}
-          onChange={(on) => system.shakekSwitchHanddle(on)}
-        />,
-      ]}
+      trailing={[<SlideSwitch key="switch" label={title} on={on} onChange={onChange} />]}
+    />
+  );
+}
+
+function SetShakek({ system }: { system: SystemSetProvider }) {
+  const { t } = useTranslation();
+  return (
+    <SwitchTile
+      title={t('systemSet.titles.shakek')}
+      on={system.systemSet.shakekSwitch}
+      onChange={(on) => system.shakekSwitchHanddle(on)}
     />
   );
 }
 
 function SetPlayer({ system }: { system: SystemSetProvider }) {
   const { t } = useTranslation();
-  const title = t('systemSet.titles.player');
   return (
-    <TileWidget
-      title={title}
-      alignment="spaceBetween"
-      trailing={[
-        <SlideSwitch
-          key="switch"
-          label={title}
-          on={system.systemSet.playerSwitch}
-          onChange={(on) => system.playerSwitchHanddle(on)}
-        />,
-      ]}
+    <SwitchTile
+      title={t('systemSet.titles.player')}
+      on={system.systemSet.playerSwitch}
+      onChange={(on) => system.playerSwitchHanddle(on)}
     />
   );
 }

@@ -230,14 +230,15 @@ test('the region table stays out of the scripts a start loads', async ({ page })
     (f) => f.endsWith('.js') && readFileSync(`dist/bundle/${f}`, 'utf8').includes(DISTRICT),
   );
   expect(built).toHaveLength(1);
-  const scripts: Promise<string>[] = [];
-  page.on('response', (r) => {
-    if (r.url().endsWith('.js')) scripts.push(r.text());
+  // names only: a body read after the page moved on (or one the service worker answered) may be gone
+  const scripts = new Set<string>();
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.endsWith('.js')) scripts.add(path.slice(path.lastIndexOf('/') + 1));
   });
   await enterHome(page);
   await page.getByRole('tab', { name: '念珠' }).click();
   await expect(page.getByTestId('beads-paint')).toBeVisible();
-  const loaded = await Promise.all(scripts);
-  expect(loaded.length).toBeGreaterThan(0);
-  expect(loaded.filter((code) => code.includes(DISTRICT))).toEqual([]);
+  expect(scripts.size).toBeGreaterThan(0);
+  expect([...scripts].filter((name) => built.includes(name))).toEqual([]);
 });

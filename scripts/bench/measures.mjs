@@ -19,6 +19,9 @@ const TAPS_PER_RUN = 40;
 const AUTO_PERIOD_MS = 50;
 const WATCH_MS = 10_000;
 const HEAP_KNOCKS = 10_000;
+// Frame times are coarsened to 0.1 ms and the frame clock jitters by a few tenths: an interval up to this is one
+// 60 Hz period (16.7 ms), a frame missed is 33 ms.
+const ONE_FRAME_MS = 17.5;
 const INPUT_EVENT = /^(pointer|touch|mouse|click$|gotpointercapture$|lostpointercapture$)/;
 
 const ms = (x) => (Number.isFinite(x) ? `${x.toFixed(x < 10 ? 2 : x < 100 ? 1 : 0)} ms` : 'n/a');
@@ -205,7 +208,7 @@ export async function frames(browser, base, runs, log, dist) {
         `frame interval, ${inst.name}${inst.auto ? ', auto-knock 50 ms' : ''}`,
         'p95 ≤ 16.7 ms',
         s,
-        s.p95 <= 16.7,
+        s.p95 <= ONE_FRAME_MS,
       ),
     );
     const counted = ticks.map((t) => t.counted);

@@ -100,6 +100,17 @@ describe('settings on creation', () => {
     expect(opt.userSet.mode).toBe(false);
   });
 
+  it('stored settings without a skin or sound take the product’s first; a stored item stays', async () => {
+    backend = await setUpApp({
+      stored: { 'USERSET-woodenfish': JSON.stringify({ mantra_id: 1, color: { id: 5 } }) },
+    });
+    const opt = fish();
+    expect([opt.userSet.theme.id, opt.userSet.color.id]).toEqual([11, 5]);
+    expect(soundUrls).toEqual(['assets/audio/knock.mp3']);
+    await flushEvents();
+    expect(opt.themeImage).toEqual(image('assets/themes/fish_a.png'));
+  });
+
   it('no product of the type: the toast, and the settings stay unloaded', async () => {
     backend = await setUpApp({ config: { ...TEST_CONFIG, products: [] } });
     spyToasts();

@@ -89,7 +89,9 @@ export class BaseSetProvider extends MixinMantra(MixinLog(ChangeNotifier)) {
     let userSet: UserSetModel | null = null;
     if (text !== null) {
       try {
-        userSet = UserSetModel.fromJson(CommonUtil.decodeJson(text));
+        const json = CommonUtil.decodeJson(text);
+        userSet = UserSetModel.fromJson(json);
+        withProductItems(userSet, json, product);
       } catch (e) {
         Log.e(`stored ${this.storeUserSetKey} does not read; the product's settings apply`, e);
       }
@@ -291,4 +293,15 @@ export class BaseSetProvider extends MixinMantra(MixinLog(ChangeNotifier)) {
   reloadMedia(): void {
     void this.loadThemeImage(this.userSet.theme.src);
   }
+}
+
+/**
+ * A stored record written without a skin, sound or colour (an older app, the backend) would draw no fish and
+ * knock in silence: such an item is the product's first, as on a first start.
+ */
+function withProductItems(userSet: UserSetModel, json: unknown, product: ProductModel): void {
+  const stored = json as Record<string, unknown>;
+  if (stored.theme == null) userSet.theme = product.theme;
+  if (stored.sound == null) userSet.sound = product.sound;
+  if (stored.color == null) userSet.color = product.color;
 }

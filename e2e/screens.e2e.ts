@@ -223,22 +223,48 @@ test('the burned dialog starts below the app bar and has no empty advert band', 
   await page.screenshot({ path: '/tmp/burned_dialog.png' });
 });
 
-test('the region table stays out of the scripts a start loads', async ({ page }) => {
-  // a district code of the table: present in the build, in a chunk of its own
-  const DISTRICT = '110101';
-  const built = readdirSync('dist/bundle').filter(
-    (f) => f.endsWith('.js') && readFileSync(`dist/bundle/${f}`, 'utf8').includes(DISTRICT),
+/** The built scripts whose code holds `text`. */
+function builtWith(text: string): string[] {
+  return readdirSync('dist/bundle').filter(
+    (f) => f.endsWith('.js') && readFileSync(`dist/bundle/${f}`, 'utf8').includes(text),
   );
-  expect(built).toHaveLength(1);
-  // names only: a body read after the page moved on (or one the service worker answered) may be gone
+}
+
+/**
+ * The names of the scripts the page requests from now on. Names only: a body read after the page moved on
+ * (or one the service worker answered) may be gone.
+ */
+function scriptsRequested(page: Page): Set<string> {
   const scripts = new Set<string>();
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;
     if (path.endsWith('.js')) scripts.add(path.slice(path.lastIndexOf('/') + 1));
   });
-  await enterHome(page);
-  await page.getByRole('tab', { name: '念珠' }).click();
-  await expect(page.getByTestId('beads-paint')).toBeVisible();
-  expect(scripts.size).toBeGreaterThan(0);
-  expect([...scripts].filter((name) => built.includes(name))).toEqual([]);
+  return scripts;
+}
+
+test.describe('what a start does not load', () => {
+  test('the region table', async ({ page }) => {
+    // a district code of the table: present in the build, in a chunk of its own
+    const built = builtWith('110101');
+    expect(built).toHaveLength(1);
+    const scripts = scriptsRequested(page);
+    await enterHome(page);
+    await page.getByRole('tab', { name: '念珠' }).click();
+    await expect(page.getByTestId('beads-paint')).toBeVisible();
+    expect(scripts.size).toBeGreaterThan(0);
+    expect([...scripts].filter((name) => built.includes(name))).toEqual([]);
+  });
+
+  test('the carousel library, for a returning user whose launch screen shows the reading', async ({
+    page,
+  }) => {
+    const built = builtWith('swiper-slide');
+    expect(built.length).toBeGreaterThan(0);
+    const scripts = scriptsRequested(page);
+    await enterHome(page);
+    await expect(page.getByTestId('wooden-fish-paint').first()).toBeVisible();
+    expect(scripts.size).toBeGreaterThan(0);
+    expect([...scripts].filter((name) => built.includes(name))).toEqual([]);
+  });
 });

@@ -28,6 +28,7 @@ import { EventBus } from './utils/event_bus';
 import { Layer } from './utils/layer';
 import { PermissionUtil } from './utils/permission_util';
 import { getProviders } from './provider/providers';
+import { getGuideExpire } from './pages/widgets/swiper_splash/guide_expire';
 
 const SECRET_KEYS = [CACHE_USERINFO];
 const INSTRUMENTS: readonly ProductType[] = [ProductType.woodenfish, ProductType.beads, ProductType.incense];
@@ -73,6 +74,11 @@ const operations: AppOperations = {
     // Shown once the app is on screen when it fails this early (the configuration's write).
     prefs.setWriteErrorListener(() => APP.layer.message('存储空间不足，部分数据未能保存'));
     setStartedParts({ prefs });
+    // A guide that is due shows in the first frame: its carousel (and swiper) comes while start-up goes on.
+    if (getGuideExpire())
+      import('./pages/widgets/swiper_splash/guide_pages').catch((e: unknown) =>
+        Log.e('the guide did not load', e),
+      );
     // The secrets' key comes out of IndexedDB while the configuration loads; only the pulls need it.
     const secure = SecureStore.open(prefs, SECRET_KEYS);
     await Promise.all([APP.getConfig(), secure.then((s) => setStartedParts({ secure: s }))]);

@@ -38,7 +38,8 @@ export async function main(): Promise<void> {
   );
   await SystemStatusBar.makeTransparent();
   Log.d('启动APP完成');
-  void registerServiceWorker();
+  // the worker fetches the whole app to precache it: not while the first screens load
+  void whenIdle().then(registerServiceWorker);
   void APP.navigatorKey.prefetch(whenIdle);
 }
 

@@ -4,7 +4,13 @@ import { APP } from '../../../app_holder';
 import { DailyItemModel } from '../../../models/content_models';
 import { CommonService } from '../../../services/index';
 import { launchApp, memoryBackend, page, recordingNavigator, settle } from '../../splash/launch.test_util';
-import { GUIDE_EXPIRE, GUIDE_HOLD_MS, getGuideExpire, SwiperSplashWidget } from './swiper_splash_widget';
+import {
+  GUIDE_EXPIRE,
+  GUIDE_HOLD_MS,
+  getGuideExpire,
+  preloadGuidePages,
+  SwiperSplashWidget,
+} from './swiper_splash_widget';
 
 const NOW = new Date(2026, 2, 10, 8, 0, 0).getTime();
 const GUIDE = [
@@ -28,6 +34,8 @@ async function show(options: {
   const recommend = vi
     .spyOn(CommonService, 'recommend')
     .mockImplementation(options.recommend ?? (async () => [reading('大悲咒')]));
+  // the carousel is a chunk of its own, fetched when a guide is due
+  await preloadGuidePages();
   const nav = recordingNavigator();
   const view = render(nav.wrap(<SwiperSplashWidget />));
   await act(settle);

@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperController } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
 import { APP } from '../../../app_holder';
 import { DailyItemModel } from '../../../models/content_models';
 import type { SplashModel } from '../../../models/config_model';
 import { Log } from '../../../platform/log';
+import { LazyScreen } from '../../../routers/lazy_screen';
 import { useNavigator } from '../../../routers/navigator_context';
 import { CommonService } from '../../../services/index';
 import { cssColor } from '../../../utils/color';
@@ -13,16 +12,20 @@ import { CommonUtil, type PeriodicTimer } from '../../../utils/common_util';
 import { sp, w } from '../../../utils/screen_util';
 import { CircualarProgresskWidget } from '../../../widgets/circualar_progressk_widget';
 import { ACCENT, CommonButton } from '../../../widgets/common_widget';
-import { ImageLoadWidget } from '../../../widgets/image_load_widget';
 import { DailyItemWidget } from '../../daily/widget/daily_item_widget';
+import { GuidePage } from './guide_page';
+import type { GuidePagesProps } from './guide_pages';
+import { GUIDE_COUNTDOWN_S, getGuideExpire, setGuideExpire } from './guide_expire';
 import { offlineReadings } from './offline_readings';
 import './swiper_splash_widget.css';
 
-/** Stored: the earliest time (ms since the epoch) at which the guide shows again. */
-export const GUIDE_EXPIRE = 'GUIDE_EXPIRE';
-/** The guide shows at most once a week. */
-export const GUIDE_HOLD_MS = 604_800_000;
-export const GUIDE_COUNTDOWN_S = 5;
+export {
+  GUIDE_COUNTDOWN_S,
+  GUIDE_EXPIRE,
+  GUIDE_HOLD_MS,
+  getGuideExpire,
+  setGuideExpire,
+} from './guide_expire';
 export const RECOMMEND_COUNTDOWN_S = 10;
 
 const AMBER_HALF = 0x80ffc107;
@@ -31,15 +34,26 @@ const WHITE_HALF = 0x80ffffff;
 const enterBottom = () => w(80);
 /** Height of a page bar's box: the 4 px bar in a 24 px target. */
 const BAR_BOX = 24;
-const FULL_IMAGE = { width: '100%', height: '100%', display: 'block' } as const;
 
-/** True when the guide is due: no stored time, or one that has passed. */
-export function getGuideExpire(): boolean {
-  return (APP.prefs.getInt(GUIDE_EXPIRE) ?? 0) < Date.now();
+// A guide of more than one page is a swiper carousel: swiper is fetched only when such a guide is due.
+const guidePages = new LazyScreen<GuidePagesProps>(() => import('./guide_pages').then((m) => m.GuidePages));
+
+/** Starts fetching the guide's carousel, for a start that will show it. */
+export function preloadGuidePages(): Promise<void> {
+  return guidePages.load().catch((e: unknown) => Log.e('the guide did not load', e));
 }
 
-export function setGuideExpire(): void {
-  APP.prefs.setInt(GUIDE_EXPIRE, Date.now() + GUIDE_HOLD_MS);
+function GuideCarousel(props: GuidePagesProps) {
+  const [ready, setReady] = useState(() => guidePages.ready);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    void preloadGuidePages().then(() => live && guidePages.ready && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return ready ? createElement(guidePages.Screen, props) : null;
 }
 
 interface Start {
@@ -136,26 +150,13 @@ export function SwiperSplashWidget() {
   return (
     <div className="swiper-splash" data-testid="swiper-splash">
       {guide ? (
-        <Swiper
-          className="swiper-splash-pages"
-          slidesPerView={1}
-          loop={false}
-          resistanceRatio={0}
-          onSwiper={(s) => (swiper.current = s)}
-          onSlideChange={(s) => setIndex(s.activeIndex)}
-        >
-          {splashs.map((page, i) => (
-            <SwiperSlide key={i} className="swiper-splash-page">
-              <ImageLoadWidget
-                url={page.url}
-                fit="contain"
-                alignment="bottom center"
-                placeholder="assets/images/space.png"
-                style={{ ...FULL_IMAGE, objectFit: 'contain', objectPosition: 'bottom center' }}
-              />
-            </SwiperSlide>
-          ))}
-        </Swiper>
+        splashs.length > 1 ? (
+          <GuideCarousel splashs={splashs} onSwiper={(s) => (swiper.current = s)} onSlideChange={setIndex} />
+        ) : (
+          <div className="swiper-splash-pages swiper-splash-page">
+            <GuidePage url={splashs[0].url} />
+          </div>
+        )
       ) : (
         <DailyItemWidget
           cover={item.cover}

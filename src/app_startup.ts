@@ -15,6 +15,7 @@ import { LaunchScreen } from './platform/launch_screen';
 import { Log } from './platform/log';
 import { readPackageInfo } from './platform/package_info';
 import { KeyValueStore } from './platform/preferences';
+import { afterFrame } from './platform/record_mirror';
 import { SecureStore } from './platform/secure_storage';
 import { NavigatorKey } from './routers/navigator';
 import { routerConfig } from './routers/routes';
@@ -70,7 +71,8 @@ const operations: AppOperations = {
     const documents = await documentsDirectory();
     const HttpManager = await httpClient;
     setStartedParts({ http: new HttpManager(documents, packageInfo) });
-    const prefs = await KeyValueStore.open(undefined, meritLogRecords());
+    // the knock writes memory; the store and its mirror get the frame's last values once it is drawn
+    const prefs = await KeyValueStore.open(undefined, meritLogRecords(), { schedule: afterFrame });
     // Shown once the app is on screen when it fails this early (the configuration's write).
     prefs.setWriteErrorListener(() => APP.layer.message('存储空间不足，部分数据未能保存'));
     setStartedParts({ prefs });

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   KeyValueStore,
   LocalStorageBackend,
@@ -27,11 +27,12 @@ function memoryBackend(initial: Record<string, string> = {}, failWrites = false)
 
 function memoryMirror(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
-  const mirror: RecordMirror & { data: Map<string, string> } = {
+  const mirror: RecordMirror & { data: Map<string, string>; flush: () => void } = {
     data,
     loadAll: async () => new Map(data),
     put: (k, v) => void data.set(k, v),
     remove: (k) => void data.delete(k),
+    flush: vi.fn(),
   };
   return mirror;
 }
@@ -207,6 +208,121 @@ describe('KeyValueStore', () => {
       const store = await KeyValueStore.open(memoryBackend({}, true), records(mirror));
       store.setString('R-log', '7');
       expect(mirror.data.get('R-log')).toBe('7');
+    });
+  });
+
+  describe('writing once per frame', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    /** A store whose frames the test runs, over a backend that counts its writes. */
+    async function framed(initial: Record<string, string> = {}, onHide?: (flush: () => void) => void) {
+      const backend = memoryBackend(initial);
+      const written: [string, string | null][] = [];
+      const write = backend.write;
+      const remove = backend.remove;
+      backend.write = (k, v) => {
+        written.push([k, v]);
+        return write(k, v);
+      };
+      backend.remove = (k) => {
+        written.push([k, null]);
+        return remove(k);
+      };
+      const mirror = memoryMirror();
+      const puts = vi.spyOn(mirror, 'put');
+      const frames: (() => void)[] = [];
+      const store = await KeyValueStore.open(backend, records(mirror), {
+        schedule: (run) => frames.push(run),
+        ...(onHide ? { onHide } : {}),
+      });
+      const runFrame = () => frames.splice(0).forEach((run) => run());
+      return { store, backend, written, mirror, puts, frames, runFrame };
+    }
+
+    it('many sets in one frame: memory at once, then one write of each key with its last value, the mirror with it', async () => {
+      const { store, backend, written, mirror, puts, frames, runFrame } = await framed({ GONE: 'old' });
+      for (let i = 1; i <= 30; i++) store.setString('R-log', String(i));
+      store.setInt('OTHER', 4);
+      store.remove('GONE');
+      expect(store.getString('R-log')).toBe('30');
+      expect(store.has('GONE')).toBe(false);
+      expect(written).toEqual([]);
+      expect(puts).not.toHaveBeenCalled();
+      expect(frames).toHaveLength(1);
+
+      runFrame();
+      expect(written).toEqual([
+        ['R-log', '30'],
+        ['OTHER', '4'],
+        ['GONE', null],
+      ]);
+      expect(puts.mock.calls).toEqual([['R-log', '30']]);
+      expect(mirror.flush).toHaveBeenCalledOnce();
+      expect(Object.fromEntries(backend.data)).toEqual({ 'R-log': '30', OTHER: '4' });
+
+      // the next frame's sets ask for the next frame
+      store.setString('R-log', '31');
+      expect(frames).toHaveLength(1);
+      runFrame();
+      expect(written.at(-1)).toEqual(['R-log', '31']);
+    });
+
+    it('a set and a removal of one key in a frame leave it removed', async () => {
+      const { store, backend, written, runFrame } = await framed({ K: 'stored' });
+      store.setString('K', 'new');
+      store.remove('K');
+      runFrame();
+      expect(written).toEqual([['K', null]]);
+      expect(backend.data.has('K')).toBe(false);
+    });
+
+    it('a write that fails in the frame keeps memory, is reported, and is written with the next frame that has room', async () => {
+      const { store, backend, runFrame } = await framed();
+      const reported = vi.fn();
+      store.setWriteErrorListener(reported);
+      backend.full = true;
+      store.setString('R-log', '1');
+      runFrame();
+      expect(reported.mock.calls.map((c) => c[0])).toEqual(['R-log']);
+      expect(store.getString('R-log')).toBe('1');
+      backend.full = false;
+      store.setString('OTHER', 'x');
+      runFrame();
+      expect(Object.fromEntries(backend.data)).toEqual({ OTHER: 'x', 'R-log': '1' });
+    });
+
+    it.each([
+      ['the page is hidden', 'visibilitychange', () => document, 'hidden'],
+      ['the page is left', 'pagehide', () => window, 'visible'],
+      ['the page is frozen', 'freeze', () => document, 'visible'],
+    ] as const)('%s: what waits is written at once', async (_what, type, target, visibility) => {
+      const { store, backend, mirror, frames } = await framed();
+      vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(visibility);
+      store.setString('R-log', '9');
+      target().dispatchEvent(new Event(type));
+      expect(backend.data.get('R-log')).toBe('9');
+      expect(mirror.data.get('R-log')).toBe('9');
+      expect(mirror.flush).toHaveBeenCalled();
+      // the frame it had asked for finds nothing left
+      const before = backend.data.size;
+      frames.splice(0).forEach((run) => run());
+      expect(backend.data.size).toBe(before);
+    });
+
+    it('a page that comes back into view writes nothing early', async () => {
+      const { store, written } = await framed();
+      vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+      store.setString('K', 'v');
+      document.dispatchEvent(new Event('visibilitychange'));
+      expect(written).toEqual([]);
+    });
+
+    it('without a scheduler hears nothing of the page', async () => {
+      const onHide = vi.fn();
+      await KeyValueStore.open(memoryBackend(), null, { onHide });
+      expect(onHide).not.toHaveBeenCalled();
+      await framed({}, onHide);
+      expect(onHide).toHaveBeenCalledOnce();
     });
   });
 });

@@ -1,7 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import { Log } from './log';
 import { isNativeShell } from './native';
-import type { RecordMirror } from './record_mirror';
+import type { FrameScheduler, RecordMirror } from './record_mirror';
 
 /**
  * Where the store's texts persist. Reads happen once, at open; every set is written through at once.
@@ -70,9 +70,30 @@ export interface DurableRecords {
   mirror: RecordMirror | null;
 }
 
+export interface KeyValueStoreOptions {
+  /**
+   * When sets are written out: null (the default) writes each through at once; a scheduler gathers the
+   * sets until it runs and writes each changed key once, with its last value, the mirror in the same go.
+   */
+  schedule?: FrameScheduler | null;
+  /** Where a page being hidden is heard of, to write at once what waits; absent: the page's window. */
+  onHide?: (flush: () => void) => void;
+}
+
+/** A page about to be hidden, left or frozen: the last moment its writes surely happen. */
+export function onPageHide(flush: () => void): void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return;
+  window.addEventListener('pagehide', flush);
+  document.addEventListener('freeze', flush);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flush();
+  });
+}
+
 /**
  * The app's key-value store: texts, whole numbers and yes/no values. Opened once, then read
- * synchronously from memory. A write that fails keeps the value in memory, is logged, and is written
+ * synchronously from memory; written through at once, or (with a scheduler) once per frame and at
+ * once when the page is hidden. A write that fails keeps the value in memory, is logged, and is written
  * again after the next write that succeeds (space freed). Failures are reported to the listener (the
  * shell shows them): the first of a run of failures, and the first that hits a durable record; once
  * everything is written again, the next failure is reported anew.
@@ -85,18 +106,27 @@ export class KeyValueStore {
   private retrying = false;
   private onWriteError: WriteErrorListener | null = null;
   private readonly mirror: RecordMirror | null;
+  /** Keys set (or removed) in memory since the last flush; only with a scheduler. */
+  private readonly dirty = new Set<string>();
+  private scheduled = false;
+  private readonly schedule: FrameScheduler | null;
+  private readonly flushNow = (): void => this.flush();
 
   private constructor(
     private readonly backend: PreferencesBackend,
     private readonly values: Map<string, string>,
     private readonly records: DurableRecords | null,
+    { schedule = null, onHide = onPageHide }: KeyValueStoreOptions,
   ) {
     this.mirror = records?.mirror ?? null;
+    this.schedule = schedule;
+    if (schedule !== null) onHide(this.flushNow);
   }
 
   static async open(
     backend: PreferencesBackend = defaultBackend(),
     records: DurableRecords | null = null,
+    options: KeyValueStoreOptions = {},
   ): Promise<KeyValueStore> {
     let values: Map<string, string>;
     try {
@@ -105,7 +135,7 @@ export class KeyValueStore {
       Log.e('preferences open failed', e);
       values = new Map();
     }
-    const store = new KeyValueStore(backend, values, records);
+    const store = new KeyValueStore(backend, values, records, options);
     if (records?.mirror) await store.reconcile(records, records.mirror);
     return store;
   }
@@ -174,8 +204,8 @@ export class KeyValueStore {
 
   setString(key: string, value: string): void {
     this.values.set(key, value);
-    if (this.mirror !== null && this.records!.covers(key)) this.mirror.put(key, value);
-    this.persist(key, () => this.backend.write(key, value));
+    if (this.schedule !== null) this.later(key);
+    else this.writeOut(key, value);
   }
 
   setInt(key: string, value: number): void {
@@ -188,8 +218,36 @@ export class KeyValueStore {
 
   remove(key: string): void {
     this.values.delete(key);
-    if (this.mirror !== null && this.records!.covers(key)) this.mirror.remove(key);
-    this.persist(key, () => this.backend.remove(key));
+    if (this.schedule !== null) this.later(key);
+    else this.writeOut(key, undefined);
+  }
+
+  /** Writes out now every set that waits for its frame. */
+  flush(): void {
+    this.scheduled = false;
+    const dirty = this.dirty;
+    if (dirty.size > 0) {
+      for (const key of dirty) this.writeOut(key, this.values.get(key));
+      dirty.clear();
+    }
+    this.mirror?.flush?.();
+  }
+
+  private later(key: string): void {
+    this.dirty.add(key);
+    if (this.scheduled) return;
+    this.scheduled = true;
+    this.schedule!(this.flushNow);
+  }
+
+  /** Memory's value of a key (undefined: removed) to the mirror, where it is a durable record, and the backend. */
+  private writeOut(key: string, value: string | undefined): void {
+    if (this.mirror !== null && this.records!.covers(key)) {
+      if (value === undefined) this.mirror.remove(key);
+      else this.mirror.put(key, value);
+    }
+    if (value === undefined) this.persist(key, () => this.backend.remove(key));
+    else this.persist(key, () => this.backend.write(key, value));
   }
 
   private persist(key: string, op: () => void | Promise<void>, report = true): void {

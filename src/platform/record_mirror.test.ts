@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IndexedDbRecordMirror, nextFrame } from './record_mirror';
+import { IndexedDbRecordMirror, afterFrame, nextFrame } from './record_mirror';
 import { mirrorWithFrames, rawPut } from './record_mirror.test_util';
 
 function writeTransactions(spy: { mock: { calls: unknown[][] } }): unknown[][] {
@@ -80,5 +80,41 @@ describe('IndexedDbRecordMirror', () => {
     vi.advanceTimersByTime(1);
     expect(run).toHaveBeenCalledOnce();
     expect(cancel).toHaveBeenCalledWith(7);
+  });
+
+  it('a flush asked for while a transaction runs writes the newer changes right after it, without a frame', async () => {
+    const spy = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const { name, mirror, frames } = mirrorWithFrames();
+    await mirror.loadAll();
+    mirror.put('A', '1');
+    mirror.flush();
+    // the first transaction runs: the second waits for it rather than overtaking it
+    mirror.put('A', '2');
+    mirror.flush();
+    expect(writeTransactions(spy)).toHaveLength(1);
+    await vi.waitFor(() => expect(writeTransactions(spy)).toHaveLength(2));
+    const again = new IndexedDbRecordMirror({ name });
+    await vi.waitFor(async () => expect(Object.fromEntries(await again.loadAll())).toEqual({ A: '2' }));
+    // the frames the puts asked for find nothing left to write
+    frames.splice(0).forEach((run) => run());
+    expect(writeTransactions(spy)).toHaveLength(2);
+  });
+
+  it('after the frame runs once the frame is drawn, in a task of its own', () => {
+    vi.useFakeTimers();
+    let frame: FrameRequestCallback | null = null;
+    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => {
+      frame = cb;
+      return 3;
+    });
+    vi.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation(() => {});
+    const run = vi.fn();
+    afterFrame(run);
+    frame!(0);
+    expect(run).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    expect(run).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(200);
+    expect(run).toHaveBeenCalledOnce();
   });
 });

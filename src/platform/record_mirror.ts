@@ -11,6 +11,8 @@ export interface RecordMirror {
   loadAll(): Promise<Map<string, string>>;
   put(key: string, value: string): void;
   remove(key: string): void;
+  /** Writes the queued changes now (a page being hidden) rather than with the next frame. */
+  flush?(): void;
 }
 
 export type FrameScheduler = (run: () => void) => void;
@@ -33,6 +35,11 @@ export function nextFrame(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(once);
 }
 
+/** Right after the next frame is drawn: work that must not delay the frame, and must not wait long either. */
+export function afterFrame(run: () => void): void {
+  nextFrame(() => setTimeout(run, 0));
+}
+
 const STORE = 'records';
 
 export interface IndexedDbMirrorOptions {
@@ -47,10 +54,14 @@ export class IndexedDbRecordMirror implements RecordMirror {
   private readonly factory: IDBFactory | null;
   private readonly schedule: FrameScheduler;
   private db: Promise<IDBDatabase | null> | null = null;
+  /** The database once open: a flush on a page being hidden starts its transaction at once. */
+  private opened: IDBDatabase | null = null;
   /** key → text to put, or null to delete; the newest change of each key only. */
   private pending = new Map<string, string | null>();
   private scheduled = false;
   private writing = false;
+  /** A flush asked for while a transaction runs: the next one starts as soon as that one ends. */
+  private flushAfterWrite = false;
   private readonly flushNow = () => this.flush();
 
   constructor({ name = 'zenling-records', factory, schedule = nextFrame }: IndexedDbMirrorOptions = {}) {
@@ -103,33 +114,41 @@ export class IndexedDbRecordMirror implements RecordMirror {
     this.schedule(this.flushNow);
   }
 
-  private flush(): void {
+  flush(): void {
     this.scheduled = false;
     if (this.pending.size === 0) return;
+    // one transaction at a time: a failed one puts its changes back under the newer ones
+    if (this.writing) {
+      this.flushAfterWrite = true;
+      return;
+    }
     const batch = this.pending;
     this.pending = new Map();
     this.writing = true;
-    void this.open().then((db) => {
-      if (db === null) {
+    if (this.opened !== null) this.write(this.opened, batch);
+    else
+      void this.open().then((db) => {
         // No IndexedDB here: the store's own copy is all there is.
-        this.writing = false;
-        return;
+        if (db === null) this.writing = false;
+        else this.write(db, batch);
+      });
+  }
+
+  private write(db: IDBDatabase, batch: Map<string, string | null>): void {
+    let tx: IDBTransaction;
+    try {
+      tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
+      const store = tx.objectStore(STORE);
+      for (const [key, value] of batch) {
+        if (value === null) store.delete(key);
+        else store.put(value, key);
       }
-      let tx: IDBTransaction;
-      try {
-        tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
-        const store = tx.objectStore(STORE);
-        for (const [key, value] of batch) {
-          if (value === null) store.delete(key);
-          else store.put(value, key);
-        }
-      } catch (e) {
-        this.settle(batch, e);
-        return;
-      }
-      tx.oncomplete = () => this.settle(null, null);
-      tx.onabort = () => this.settle(batch, tx.error);
-    });
+    } catch (e) {
+      this.settle(batch, e);
+      return;
+    }
+    tx.oncomplete = () => this.settle(null, null);
+    tx.onabort = () => this.settle(batch, tx.error);
   }
 
   /** A failed batch waits for the next change, so a mirror that keeps failing does not spin. */
@@ -138,9 +157,16 @@ export class IndexedDbRecordMirror implements RecordMirror {
     if (failed !== null) {
       Log.e('record mirror write failed', error);
       for (const [key, value] of failed) if (!this.pending.has(key)) this.pending.set(key, value);
+      this.flushAfterWrite = false;
       return;
     }
-    if (this.pending.size > 0) this.kick();
+    if (this.pending.size === 0) return;
+    if (this.flushAfterWrite) {
+      this.flushAfterWrite = false;
+      this.flush();
+    } else {
+      this.kick();
+    }
   }
 
   private open(): Promise<IDBDatabase | null> {
@@ -155,7 +181,11 @@ export class IndexedDbRecordMirror implements RecordMirror {
         req.onupgradeneeded = () => req.result.createObjectStore(STORE);
         req.onsuccess = () => {
           const db = req.result;
-          db.onversionchange = () => db.close();
+          db.onversionchange = () => {
+            db.close();
+            this.opened = null;
+          };
+          this.opened = db;
           resolve(db);
         };
         req.onerror = () => {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { ProductType } from '../../../models/enums';
 import type { PaintImage } from '../../../provider/product/theme_image';
 import { AnimationController, type TickerProvider } from '../../../utils/animation_controller';
@@ -13,9 +13,8 @@ import { ThemeState, useThemeState, type OnTap, type TapKind } from '../theme_st
 import './beads_paint.css';
 import { useBoxSize } from '../../widgets/canvas/use_box_size';
 import { stageHeight, usePageRoom } from './instrument_stage';
+import { TAP_SLOP, useTapArea, type TapPointer } from './tap_area';
 
-/** How far a finger may travel and still tap, in logical pixels. */
-const TAP_SLOP = 10;
 /** One bead's turn after a tap, and the shortest turn after a swipe. */
 export const TELL_MS = 200;
 /** The release velocity is measured over the pointer's last moves within this time. */
@@ -314,7 +313,7 @@ export class BeadsPaintState extends ThemeState {
     return [(x - this.samples[oldest + 1]) / dt, (y - this.samples[oldest + 2]) / dt];
   }
 
-  readonly onPointerDown = (e: PointerEvent): void => {
+  readonly onPointerDown = (e: TapPointer): void => {
     // A gesture the carousel took ends out of sight of this drawing: any new press starts afresh.
     if (e.pointerType === 'mouse' && e.button !== 0) {
       this.onPointerCancel();
@@ -328,7 +327,7 @@ export class BeadsPaintState extends ThemeState {
     this.addSample(e.timeStamp ?? 0, this.downX, this.downY);
   };
 
-  readonly onPointerMove = (e: PointerEvent): void => {
+  readonly onPointerMove = (e: TapPointer): void => {
     if (this.downPointer !== (e.pointerId ?? 0)) return;
     const x = e.clientX ?? 0;
     const y = e.clientY ?? 0;
@@ -345,7 +344,7 @@ export class BeadsPaintState extends ThemeState {
     }
   };
 
-  readonly onPointerUp = (e: PointerEvent): void => {
+  readonly onPointerUp = (e: TapPointer): void => {
     if (this.downPointer !== (e.pointerId ?? 0) || (e.pointerType === 'mouse' && e.button !== 0)) return;
     this.downPointer = null;
     if (this.dragging) {
@@ -410,6 +409,7 @@ export function BeadsPaint(props: BeadsPaintProps) {
   useLayoutEffect(() => state.setProps(props));
   useLayoutEffect(() => state.setArea(areaSize.width, areaSize.height, layers), [state, areaSize, layers]);
   useLayoutEffect(() => state.setRunning(running), [state, running]);
+  useTapArea(area, state);
 
   // after the first frame, and afresh whenever its settings change
   useEffect(() => {
@@ -420,10 +420,6 @@ export function BeadsPaint(props: BeadsPaintProps) {
     <div
       className="beads-paint"
       ref={area}
-      onPointerDown={state.onPointerDown}
-      onPointerMove={state.onPointerMove}
-      onPointerUp={state.onPointerUp}
-      onPointerCancel={state.onPointerCancel}
       data-testid="beads-paint"
       style={stage < room.height ? { bottom: 'auto', height: stage } : undefined}
     >

@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { useSelector } from '../../../provider/change_notifier';
 import { BaseSetProvider } from '../../../provider/product/base_set';
 import type { PaintImage } from '../../../provider/product/theme_image';
@@ -12,6 +12,7 @@ import { RIPPLE_DEPTH, RIPPLE_SIGMA, RIPPLE_STROKE } from '../../widgets/canvas/
 import { PainterWidget, type Painter } from '../../widgets/canvas/painter_widget';
 import { ThemeState, useThemeState } from '../theme_state';
 import { stageHeight, usePageRoom } from './instrument_stage';
+import { TapTracker, useTapArea } from './tap_area';
 import './incense_paint.css';
 
 export const ASH_IMAGE = 'assets/themes/incense/ash.png';
@@ -349,6 +350,33 @@ export function censerReach(censer: PaintImage | null): number {
     : INCENSE_OFFSET_Y;
 }
 
+/** The button that lights the stick: a tap of the tap areas, or the keyboard's press. */
+function LightButton({ top, onLight }: { top: number; onLight: () => void }) {
+  const button = useRef<HTMLButtonElement>(null);
+  const latest = useRef(onLight);
+  useLayoutEffect(() => {
+    latest.current = onLight;
+  });
+  const [tracker] = useState(() => new TapTracker(() => latest.current()));
+  useTapArea(button, tracker);
+  return (
+    <button
+      ref={button}
+      type="button"
+      className="incense-light"
+      aria-label="点香"
+      data-testid="incense-light"
+      style={{ top }}
+      // a pointer's click follows its tap, which lit the stick already; the keyboard's comes alone
+      onClick={(e) => {
+        if (e.detail === 0) onLight();
+      }}
+    >
+      <span className="incense-light-pulse" />
+    </button>
+  );
+}
+
 /** The stick drawing over the whole screen, with the light button or the "再来一柱" button in their states. */
 export function IncensePaint(props: IncensePaintProps & { ref?: Ref<IncensePaintHandle> }) {
   const { ref, ...paintProps } = props;
@@ -423,16 +451,7 @@ export function IncensePaint(props: IncensePaintProps & { ref?: Ref<IncensePaint
         style={{ position: 'absolute', left: 0, top: layers.smoke.top }}
       />
       {phase === 'unlit' ? (
-        <button
-          type="button"
-          className="incense-light"
-          aria-label="点香"
-          data-testid="incense-light"
-          style={{ top: y0 - 40 }}
-          onClick={() => state.animateHanddle(props.timing)}
-        >
-          <span className="incense-light-pulse" />
-        </button>
+        <LightButton top={y0 - 40} onLight={() => state.animateHanddle(props.timing)} />
       ) : null}
       {phase === 'burned' ? (
         <div className="incense-again" style={{ top: y0 + 100 }}>

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { ProductType } from '../../../models/enums';
 import type { PaintImage } from '../../../provider/product/theme_image';
 import {
@@ -18,9 +18,7 @@ import { ThemeState, useThemeState, type OnTap, type TapKind } from '../theme_st
 import './wooden_fish_paint.css';
 import { useBoxSize } from '../../widgets/canvas/use_box_size';
 import { stageHeight, usePageRoom } from './instrument_stage';
-
-/** How far a finger may travel and still tap, in logical pixels. */
-const TAP_SLOP = 10;
+import { TapTracker, useTapArea } from './tap_area';
 
 export const BOUNCE_MS = 50;
 export const BOUNCE_MIN_SCALE = 0.9;
@@ -291,39 +289,14 @@ export class WoodenFishPaintState extends ThemeState {
     p.onTap?.(kind, value, count);
   };
 
-  // A knock is a tap: a pointer that lifts where it went down. One that travels is a swipe of the carousel
-  // and counts nothing; one the carousel captured never lifts here.
-  private downPointer: number | null = null;
-  private downX = 0;
-  private downY = 0;
-
-  readonly onPointerDown = (e: PointerEvent): void => {
-    // A gesture the carousel took ends out of sight of this drawing: any new press starts afresh.
-    if (e.pointerType === 'mouse' && e.button !== 0) {
-      this.onPointerCancel();
-      return;
-    }
-    this.downPointer = e.pointerId ?? 0;
-    this.downX = e.clientX ?? 0;
-    this.downY = e.clientY ?? 0;
-  };
-
-  readonly onPointerMove = (e: PointerEvent): void => {
-    if (this.downPointer !== (e.pointerId ?? 0)) return;
-    const dx = (e.clientX ?? 0) - this.downX;
-    const dy = (e.clientY ?? 0) - this.downY;
-    if (dx * dx + dy * dy > TAP_SLOP * TAP_SLOP) this.downPointer = null;
-  };
-
-  readonly onPointerUp = (e: PointerEvent): void => {
-    if (this.downPointer !== (e.pointerId ?? 0) || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    this.downPointer = null;
+  // A knock is a tap; a swipe of the carousel counts nothing, and one the carousel captured never lifts here.
+  private readonly tapTracker = new TapTracker(() => {
     if (this.isCanTap) this.onTap('tap');
-  };
-
-  readonly onPointerCancel = (): void => {
-    this.downPointer = null;
-  };
+  });
+  readonly onPointerDown = this.tapTracker.onPointerDown;
+  readonly onPointerMove = this.tapTracker.onPointerMove;
+  readonly onPointerUp = this.tapTracker.onPointerUp;
+  readonly onPointerCancel = this.tapTracker.onPointerCancel;
 
   private syncPainter(): void {
     const p = this.props;
@@ -384,6 +357,7 @@ export function WoodenFishPaint(props: WoodenFishPaintProps) {
   }, [state]);
 
   useLayoutEffect(() => state.setRunning(running), [state, running]);
+  useTapArea(area, state);
 
   useEffect(() => {
     state.autoOnTap({ mode, timing, intervalTime, loopCount, modeType, disabled, active });
@@ -393,10 +367,6 @@ export function WoodenFishPaint(props: WoodenFishPaintProps) {
     <div
       className="wooden-fish-paint"
       ref={area}
-      onPointerDown={state.onPointerDown}
-      onPointerMove={state.onPointerMove}
-      onPointerUp={state.onPointerUp}
-      onPointerCancel={state.onPointerCancel}
       data-testid="wooden-fish-paint"
       style={stage < room.height ? { bottom: 'auto', height: stage } : undefined}
     >

@@ -1,4 +1,12 @@
-import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type Ref,
+} from 'react';
 import { useSelector } from '../../../provider/change_notifier';
 import { BaseSetProvider } from '../../../provider/product/base_set';
 import type { PaintImage } from '../../../provider/product/theme_image';
@@ -353,11 +361,7 @@ export function censerReach(censer: PaintImage | null): number {
 /** The button that lights the stick: a tap of the tap areas, or the keyboard's press. */
 function LightButton({ top, onLight }: { top: number; onLight: () => void }) {
   const button = useRef<HTMLButtonElement>(null);
-  const latest = useRef(onLight);
-  useLayoutEffect(() => {
-    latest.current = onLight;
-  });
-  const [tracker] = useState(() => new TapTracker(() => latest.current()));
+  const tracker = useMemo(() => new TapTracker(onLight), [onLight]);
   useTapArea(button, tracker);
   return (
     <button
@@ -416,6 +420,8 @@ export function IncensePaint(props: IncensePaintProps & { ref?: Ref<IncensePaint
     [size.width, size.height, censerImage, deep, stage],
   );
   useLayoutEffect(() => state.setLayers(layers), [state, layers]);
+  const { timing } = props;
+  const light = useCallback(() => state.animateHanddle(timing), [state, timing]);
   const length = INCENSE_LENGTH_RATIO * size.height;
   const y0 = stage / 2 + INCENSE_OFFSET_Y - length;
 
@@ -450,9 +456,7 @@ export function IncensePaint(props: IncensePaintProps & { ref?: Ref<IncensePaint
         size={{ width: size.width, height: layers.smoke.height }}
         style={{ position: 'absolute', left: 0, top: layers.smoke.top }}
       />
-      {phase === 'unlit' ? (
-        <LightButton top={y0 - 40} onLight={() => state.animateHanddle(props.timing)} />
-      ) : null}
+      {phase === 'unlit' ? <LightButton top={y0 - 40} onLight={light} /> : null}
       {phase === 'burned' ? (
         <div className="incense-again" style={{ top: y0 + 100 }}>
           {CommonWidget.button(() => state.reset(), AGAIN_TEXT, { width: 120 })}

@@ -22,11 +22,13 @@ function tap(n = 1): void {
 }
 
 /** The beads as the home page's tab (or as their own route), with `type` the current instrument. */
-async function show(type: string, { route = false } = {}): Promise<void> {
-  await setUpHome({ stored: { SYSTEM_SET: JSON.stringify({ type, score_dialog: 0 }) } });
+/** Returns the page's frames: `frames(16, 1)` runs the next one. */
+async function show(type: string, { route = false } = {}) {
+  const { frames } = await setUpHome({ stored: { SYSTEM_SET: JSON.stringify({ type, score_dialog: 0 }) } });
   vi.spyOn(DownloadUtil, 'loadImage').mockReturnValue(new Promise(() => {}));
   render(route ? <BeadsPage /> : onHomeTab(<BeadsPage />));
   await act(flushEvents);
+  return frames;
 }
 
 beforeEach(() => {
@@ -40,17 +42,19 @@ afterEach(() => {
 
 describe('BeadsPage', () => {
   it('counts each tap once on mantra 1 and the panel shows it', async () => {
-    await show('beads');
+    const frames = await show('beads');
     act(() => tap(3));
     expect(today(1)).toBe(3);
+    frames(16, 1);
     expect(panelToday()).toBe('3');
   });
 
   it('another mantra changes the texts, not the log: counts stay on mantra 1', async () => {
-    await show('beads');
+    const frames = await show('beads');
     act(() => beads().setMantraId(7));
     act(() => tap(2));
     expect([today(1), today(7)]).toEqual([2, 0]);
+    frames(16, 1);
     expect(panelToday()).toBe('2');
   });
 

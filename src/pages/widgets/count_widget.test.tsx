@@ -10,6 +10,7 @@ import { setUpApp } from '../../provider/product/testing';
 import type { ConfirmOptions } from '../../utils/layer';
 import type { CustomDialog } from '../../plugins/dialog/lib/dialog';
 import {
+  CountPanelNumbers,
   CountWidget,
   GATHER_FULL_TEXT,
   GATHER_OPEN_TEXT,
@@ -163,12 +164,14 @@ describe('LogCountWidget', () => {
     expect(container.querySelector('.count-widget-progress')!.textContent).toBe('37/100');
 
     act(() => logs.addLogCount(1, 123_419));
+    act(() => advance(16));
     expect(reset.textContent).toBe('今日聚元气 123456');
     expect(container.querySelectorAll('.count-widget-count')[1].textContent).toBe('总元气 12.3万');
     expect(screen.getByText(GATHER_FULL_TEXT)).toBeTruthy();
 
     fireEvent.click(reset);
     act(() => asked[0].options.onConfirm!());
+    act(() => advance(16));
     expect(reset.textContent).toBe('今日聚元气 0');
     expect(container.querySelectorAll('.count-widget-count')[1].textContent).toBe('总元气 0');
     expect(screen.getByText(GATHER_OPEN_TEXT)).toBeTruthy();
@@ -187,11 +190,20 @@ describe('LogCountWidget', () => {
     const reset = container.querySelector('.count-widget-reset')!;
     act(() => logs.notifyListeners());
     act(() => logs.addLogCount(1, 5));
+    act(() => advance(16));
     expect(reset.textContent).toBe('今日"心经"聚元气 0');
-    act(() => logs.addLogCount(7, 1));
-    expect(reset.textContent).toBe('今日"心经"聚元气 1');
-    expect(container.querySelector('.count-widget-progress')!.textContent).toBe('1/100');
-    expect(container.querySelector('[role=progressbar]')!.getAttribute('aria-valuenow')).toBe('1');
+    // the knocks of one frame are written once, in that frame
+    const written = vi.spyOn(CountPanelNumbers.prototype, 'show');
+    act(() => {
+      logs.addLogCount(7, 1);
+      logs.addLogCount(7, 2);
+    });
+    expect(reset.textContent).toBe('今日"心经"聚元气 0');
+    act(() => advance(16));
+    expect(written).toHaveBeenCalledOnce();
+    expect(reset.textContent).toBe('今日"心经"聚元气 3');
+    expect(container.querySelector('.count-widget-progress')!.textContent).toBe('3/100');
+    expect(container.querySelector('[role=progressbar]')!.getAttribute('aria-valuenow')).toBe('3');
     expect(commits).toBe(settled);
   });
 
@@ -199,6 +211,7 @@ describe('LogCountWidget', () => {
     const logs = new Logs();
     const { container } = render(<LogCountWidget opt={logs} />);
     act(() => logs.addLogCount(1, 3));
+    act(() => advance(16));
     fireEvent.click(container.querySelector('.count-widget-reset')!);
     expect(asked).toHaveLength(1);
   });
@@ -231,6 +244,7 @@ describe('LogCountWidget across midnight', () => {
     act(pass);
     expect(shown(container)).toEqual(['0', '0/100', '总元气 37']);
     act(() => logs.addLogCount(1, 2));
+    act(() => advance(16));
     expect(shown(container)).toEqual(['2', '2/100', '总元气 39']);
     const pending = vi.getTimerCount();
     unmount();
@@ -246,6 +260,7 @@ describe('LogCountWidget across midnight', () => {
     act(() => logs.addLogCount(1, 3));
     vi.setSystemTime(new Date(2026, 2, 5, 10, 5, 0));
     act(() => logs.addLogCount(1, 1));
+    act(() => advance(16));
     expect(shown(container)).toEqual(['54', '54/100', '总元气 54']);
     expect(logs.allLogProvider!.meritLog.todayCount).toBe(54);
   });

@@ -288,14 +288,23 @@ export function LogCountWidget({
   // the numbers below are read for the current day
   useSyncExternalStore(dayWatch.subscribe, dayWatch.today, dayWatch.today);
   const [numbers] = useState(() => new CountPanelNumbers());
-  // A knock writes the numbers in place (no render); a render writes them too, from the log as it is.
+  // Knocks write the numbers in place (no render), once in the frame that shows them however many came
+  // before it; a render writes them too, from the log as it is.
   useLayoutEffect(() => {
+    let frame = 0;
     const show = () => {
+      frame = 0;
       const log = opt.getMeritLog(mantraId);
       numbers.show(log.todayCount, log.totalCount, log.todayGatherCount);
     };
-    opt.addListener(show);
-    return () => opt.removeListener(show);
+    const changed = () => {
+      if (frame === 0) frame = requestAnimationFrame(show);
+    };
+    opt.addListener(changed);
+    return () => {
+      opt.removeListener(changed);
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
   }, [opt, mantraId, numbers]);
   const log = opt.getMeritLog(mantraId);
   useLayoutEffect(() => {

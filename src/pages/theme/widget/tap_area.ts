@@ -65,11 +65,18 @@ function endTouch(e: TouchEvent): void {
   if (e.cancelable) e.preventDefault();
 }
 
+// React makes enter and leave events of every pointerover and pointerout that reaches its root, whether
+// anyone listens or not; nothing above the tap areas does.
+function keepHere(e: Event): void {
+  e.stopPropagation();
+}
+
 /**
  * Wires an instrument's tap area to its handlers with native listeners: React's synthetic dispatch does
  * not run for them, a touch gives up the implicit pointer capture at once (no capture events; a swipe
  * across the area still reaches the carousel, which captures for itself), and its end cancels the
- * emulated mouse events and the click. The events still bubble, so the pagers above see every pointer.
+ * emulated mouse events and the click. Pointer downs, moves and ups still bubble: the pagers above see
+ * every pointer.
  */
 export function useTapArea(ref: RefObject<HTMLElement | null>, handlers: TapAreaHandlers): void {
   useLayoutEffect(() => {
@@ -88,12 +95,16 @@ export function useTapArea(ref: RefObject<HTMLElement | null>, handlers: TapArea
     el.addEventListener('pointerup', onPointerUp);
     el.addEventListener('pointercancel', onPointerCancel);
     el.addEventListener('touchend', endTouch, { passive: false });
+    el.addEventListener('pointerover', keepHere);
+    el.addEventListener('pointerout', keepHere);
     return () => {
       el.removeEventListener('pointerdown', onPointerDown);
       el.removeEventListener('pointermove', onPointerMove);
       el.removeEventListener('pointerup', onPointerUp);
       el.removeEventListener('pointercancel', onPointerCancel);
       el.removeEventListener('touchend', endTouch);
+      el.removeEventListener('pointerover', keepHere);
+      el.removeEventListener('pointerout', keepHere);
     };
   }, [ref, handlers]);
 }

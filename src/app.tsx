@@ -1,4 +1,4 @@
-import { useEffect, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { App as NativeApp } from '@capacitor/app';
 import { APP } from './app_holder';
 import { NetworkErrorMixin } from './mixins/network_error';
@@ -46,12 +46,19 @@ export function Application() {
   }, []);
   // The overlay host is drawn now: what start-up had to say (a store that is full) shows at last.
   useEffect(() => APP.layer.showHeld(), []);
+  // native: a React handler here would have React build a synthetic event of every pointer down (each knock's)
+  const frame = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = frame.current;
+    el?.addEventListener('pointerdown', dismissKeyboard);
+    return () => el?.removeEventListener('pointerdown', dismissKeyboard);
+  }, []);
   return (
     <div
       id="app-frame"
       className={screen.framed ? 'app-frame framed' : 'app-frame'}
       style={{ ...theme.themeData, width: screen.width, height: screen.height }}
-      onPointerDown={dismissKeyboard}
+      ref={frame}
     >
       <SaturationWidget saturation={theme.blendMode === 'color' ? 0 : 1}>
         <RouterView />

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { APP } from '../../app_holder';
 import { TodayCountEvent } from '../../constants/events';
 import { ProductType } from '../../models/enums';
@@ -178,7 +178,8 @@ export function HomePage() {
     });
   };
   const openDrawer = useCallback(() => openHomeDrawer(nav), [nav]);
-  const edge = useDrawerEdge(openDrawer);
+  const page = useRef<HTMLElement>(null);
+  useDrawerEdge(page, openDrawer);
 
   const renderPage = useCallback((i: number) => pages.get(tabs[i].type) ?? <ComingSoon />, [pages, tabs]);
   const keepAlive = useCallback((i: number) => isKeepAlive(pages.get(tabs[i].type)), [pages, tabs]);
@@ -188,7 +189,7 @@ export function HomePage() {
   const signedIn = user.userInfo.uid !== '';
   const color = backgroundColor(index);
   return (
-    <main className="home-page" data-testid="home-page" {...edge}>
+    <main className="home-page" data-testid="home-page" ref={page}>
       <DefaultBackGround lightColor={color} floorColor={color} floorHeight={floorHeight(index, height)} />
       {tabs.length > 0 ? (
         <HomeTabContext value={true}>

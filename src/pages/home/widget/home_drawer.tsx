@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 import { useNotifier } from '../../../provider/change_notifier';
 import { Providers } from '../../../provider/providers';
 import type { ModalRenderContext, NavigatorKey } from '../../../routers/navigator';
@@ -48,41 +48,53 @@ export function openHomeDrawer(nav: NavigatorKey): void {
 export const EDGE_WIDTH = 20;
 
 /**
- * The drawer's edge swipe, as capture handlers for the page: a touch that starts at the right edge belongs
- * to the drawer (the pagers leave it alone) and opens it once it has moved far enough towards the middle.
- * Taps there still reach what lies under them.
+ * The drawer's edge swipe, as native capture listeners on the page: a touch that starts at the right edge
+ * belongs to the drawer (the pagers leave it alone) and opens it once it has moved far enough towards the
+ * middle. Taps there still reach what lies under them.
  */
-export function useDrawerEdge(onOpen: () => void) {
-  const [owner] = useState(() => ({}));
-  const start = useRef<{ id: number; x: number } | null>(null);
-  // The page's right edge, read once per size: a layout read on every touch would cost each knock a reflow.
-  const right = useRef<number | null>(null);
-  useEffect(() => {
+export function useDrawerEdge(page: RefObject<HTMLElement | null>, onOpen: () => void): void {
+  const latest = useRef(onOpen);
+  useLayoutEffect(() => {
+    latest.current = onOpen;
+  });
+  useLayoutEffect(() => {
+    const el = page.current;
+    if (el === null) return;
+    const owner = {};
+    let start: { id: number; x: number } | null = null;
+    // The page's right edge, read once per size: a layout read on every touch would cost each knock a reflow.
+    let right: number | null = null;
     const forget = () => {
-      right.current = null;
+      right = null;
+    };
+    const end = (e: PointerEvent) => {
+      if (start?.id !== e.pointerId) return;
+      start = null;
+      releasePointer(e.pointerId, owner);
+    };
+    const down = (e: PointerEvent) => {
+      const edge = (right ??= el.getBoundingClientRect().right);
+      if (start !== null || edge - e.clientX > EDGE_WIDTH) return;
+      start = { id: e.pointerId, x: e.clientX };
+      claimPointer(e.pointerId, owner);
+    };
+    const move = (e: PointerEvent) => {
+      if (start === null || start.id !== e.pointerId || start.x - e.clientX < EDGE_SWIPE) return;
+      end(e);
+      latest.current();
     };
     window.addEventListener('resize', forget);
-    return () => window.removeEventListener('resize', forget);
-  }, []);
-  const end = (e: PointerEvent) => {
-    if (start.current?.id !== e.pointerId) return;
-    start.current = null;
-    releasePointer(e.pointerId, owner);
-  };
-  return {
-    onPointerDownCapture: (e: PointerEvent<HTMLElement>) => {
-      const edge = (right.current ??= e.currentTarget.getBoundingClientRect().right);
-      if (start.current !== null || edge - e.clientX > EDGE_WIDTH) return;
-      start.current = { id: e.pointerId, x: e.clientX };
-      claimPointer(e.pointerId, owner);
-    },
-    onPointerMoveCapture: (e: PointerEvent) => {
-      const s = start.current;
-      if (!s || s.id !== e.pointerId || s.x - e.clientX < EDGE_SWIPE) return;
-      end(e);
-      onOpen();
-    },
-    onPointerUpCapture: end,
-    onPointerCancelCapture: end,
-  };
+    el.addEventListener('pointerdown', down, true);
+    el.addEventListener('pointermove', move, true);
+    el.addEventListener('pointerup', end, true);
+    el.addEventListener('pointercancel', end, true);
+    return () => {
+      window.removeEventListener('resize', forget);
+      el.removeEventListener('pointerdown', down, true);
+      el.removeEventListener('pointermove', move, true);
+      el.removeEventListener('pointerup', end, true);
+      el.removeEventListener('pointercancel', end, true);
+      if (start !== null) releasePointer(start.id, owner);
+    };
+  }, [page]);
 }

@@ -1,10 +1,10 @@
 import {
   useLayoutEffect,
   useReducer,
+  useRef,
   useState,
   type CSSProperties,
   type Key,
-  type PointerEvent,
   type ReactNode,
 } from 'react';
 import { AnimationController, Curves, type Curve } from '../../../utils/animation_controller';
@@ -354,8 +354,26 @@ export function PageView(props: PageViewProps) {
   const { axis, count, controller, extent, renderPage, pageKey, onPageChanged, keepAlive, className } = props;
   const [host] = useState(() => new PageViewHost(controller.page));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const root = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => host.bind(redraw, onPageChanged), [host, onPageChanged]);
+
+  // Native listeners: React's synthetic dispatch of every pointer event (each knock's among them) is
+  // spared when no React handler lies on the way.
+  useLayoutEffect(() => {
+    const el = root.current;
+    if (el === null) return;
+    el.addEventListener('pointerdown', host.onPointerDown);
+    el.addEventListener('pointermove', host.onPointerMove);
+    el.addEventListener('pointerup', host.onPointerUp);
+    el.addEventListener('pointercancel', host.onPointerCancel);
+    return () => {
+      el.removeEventListener('pointerdown', host.onPointerDown);
+      el.removeEventListener('pointermove', host.onPointerMove);
+      el.removeEventListener('pointerup', host.onPointerUp);
+      el.removeEventListener('pointercancel', host.onPointerCancel);
+    };
+  }, [host]);
 
   useLayoutEffect(() => controller.attach(host), [controller, host]);
 
@@ -372,10 +390,7 @@ export function PageView(props: PageViewProps) {
     <div
       className={className ? `page-view page-view-${axis} ${className}` : `page-view page-view-${axis}`}
       data-testid={props['data-testid']}
-      onPointerDown={host.onPointerDown}
-      onPointerMove={host.onPointerMove}
-      onPointerUp={host.onPointerUp}
-      onPointerCancel={host.onPointerCancel}
+      ref={root}
     >
       <div ref={host.attach} className="page-view-track">
         {pages.map((i) => {

@@ -15,7 +15,6 @@ import { LaunchScreen } from './platform/launch_screen';
 import { Log } from './platform/log';
 import { readPackageInfo } from './platform/package_info';
 import { KeyValueStore } from './platform/preferences';
-import { afterFrame } from './platform/record_mirror';
 import { SecureStore } from './platform/secure_storage';
 import { NavigatorKey } from './routers/navigator';
 import { routerConfig } from './routers/routes';
@@ -26,6 +25,7 @@ import { authHeaders } from './services/request';
 import { meritLogRecords, storeServerLogs } from './provider/product/merit_log_merge';
 import { CommonUtil } from './utils/common_util';
 import { EventBus } from './utils/event_bus';
+import { afterFrame } from './utils/frame_tasks';
 import { Layer } from './utils/layer';
 import { PermissionUtil } from './utils/permission_util';
 import { getProviders } from './provider/providers';
@@ -72,7 +72,7 @@ const operations: AppOperations = {
     const HttpManager = await httpClient;
     setStartedParts({ http: new HttpManager(documents, packageInfo) });
     // the knock writes memory; the store and its mirror get the frame's last values once it is drawn
-    const prefs = await KeyValueStore.open(undefined, meritLogRecords(), { schedule: afterFrame });
+    const prefs = await KeyValueStore.open(undefined, meritLogRecords(), { schedule: afterFrame() });
     // Shown once the app is on screen when it fails this early (the configuration's write).
     prefs.setWriteErrorListener(() => APP.layer.message('存储空间不足，部分数据未能保存'));
     setStartedParts({ prefs });

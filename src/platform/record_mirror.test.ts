@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IndexedDbRecordMirror, afterFrame, nextFrame } from './record_mirror';
+import { IndexedDbRecordMirror, nextFrame } from './record_mirror';
 import { mirrorWithFrames, rawPut } from './record_mirror.test_util';
 
 function writeTransactions(spy: { mock: { calls: unknown[][] } }): unknown[][] {
@@ -98,23 +98,5 @@ describe('IndexedDbRecordMirror', () => {
     // the frames the puts asked for find nothing left to write
     frames.splice(0).forEach((run) => run());
     expect(writeTransactions(spy)).toHaveLength(2);
-  });
-
-  it('after the frame runs once the frame is drawn, in a task of its own', () => {
-    vi.useFakeTimers();
-    let frame: FrameRequestCallback | null = null;
-    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => {
-      frame = cb;
-      return 3;
-    });
-    vi.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation(() => {});
-    const run = vi.fn();
-    afterFrame(run);
-    frame!(0);
-    expect(run).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(0);
-    expect(run).toHaveBeenCalledOnce();
-    vi.advanceTimersByTime(200);
-    expect(run).toHaveBeenCalledOnce();
   });
 });

@@ -35,11 +35,6 @@ export function nextFrame(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(once);
 }
 
-/** Right after the next frame is drawn: work that must not delay the frame, and must not wait long either. */
-export function afterFrame(run: () => void): void {
-  nextFrame(() => setTimeout(run, 0));
-}
-
 const STORE = 'records';
 
 export interface IndexedDbMirrorOptions {

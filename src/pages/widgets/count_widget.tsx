@@ -14,6 +14,7 @@ import type { ChangeNotifier } from '../../provider/change_notifier';
 import { dayWatch } from '../../provider/product/day_watch';
 import type { MantraIdArg } from '../../provider/product/mixin/mixin_log';
 import { AnimationController } from '../../utils/animation_controller';
+import { FrameOnce } from '../../utils/frame_tasks';
 import { cssColor } from '../../utils/color';
 import { ICO } from '../../utils/ico';
 import { sp, useScreen, w } from '../../utils/screen_util';
@@ -291,19 +292,15 @@ export function LogCountWidget({
   // Knocks write the numbers in place (no render), once in the frame that shows them however many came
   // before it; a render writes them too, from the log as it is.
   useLayoutEffect(() => {
-    let frame = 0;
-    const show = () => {
-      frame = 0;
+    const frame = new FrameOnce(() => {
       const log = opt.getMeritLog(mantraId);
       numbers.show(log.todayCount, log.totalCount, log.todayGatherCount);
-    };
-    const changed = () => {
-      if (frame === 0) frame = requestAnimationFrame(show);
-    };
+    });
+    const changed = () => frame.request();
     opt.addListener(changed);
     return () => {
       opt.removeListener(changed);
-      if (frame !== 0) cancelAnimationFrame(frame);
+      frame.dispose();
     };
   }, [opt, mantraId, numbers]);
   const log = opt.getMeritLog(mantraId);

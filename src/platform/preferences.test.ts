@@ -267,6 +267,54 @@ describe('KeyValueStore', () => {
       expect(written.at(-1)).toEqual(['R-log', '31']);
     });
 
+    it('a text set by its maker is made once per read or frame, from the record as it is then', async () => {
+      const { store, written, runFrame } = await framed({ 'R-log': '0', GONE: 'g' });
+      const record = { n: 0 };
+      const text = vi.fn(() => String(record.n));
+      for (let i = 0; i < 20; i++) {
+        record.n++;
+        store.setText('R-log', text);
+      }
+      expect(text).not.toHaveBeenCalled();
+      expect(store.getInt('R-log')).toBe(20);
+      expect(store.getString('R-log')).toBe('20');
+      expect(text).toHaveBeenCalledOnce();
+      record.n++;
+      store.setText('R-log', text);
+      store.setText('GONE', text);
+      store.remove('GONE');
+      runFrame();
+      expect(written).toEqual([
+        ['R-log', '21'],
+        ['GONE', null],
+      ]);
+      expect(text).toHaveBeenCalledTimes(2);
+      // a plain set replaces a text not made yet
+      store.setText('R-log', text);
+      store.setString('R-log', 'plain');
+      runFrame();
+      expect(written.at(-1)).toEqual(['R-log', 'plain']);
+      expect(text).toHaveBeenCalledTimes(2);
+    });
+
+    it('a maker that throws leaves the record as it was; the frame writes the rest', async () => {
+      const { store, backend, runFrame } = await framed({ 'R-log': 'kept' });
+      store.setText('R-log', () => {
+        throw new TypeError('JSON cannot hold NaN');
+      });
+      store.setString('OTHER', 'x');
+      runFrame();
+      expect(store.getString('R-log')).toBe('kept');
+      expect(Object.fromEntries(backend.data)).toEqual({ 'R-log': 'kept', OTHER: 'x' });
+    });
+
+    it('without a scheduler a text is made and written at once', async () => {
+      const backend = memoryBackend();
+      const store = await KeyValueStore.open(backend);
+      store.setText('K', () => 'made');
+      expect(backend.data.get('K')).toBe('made');
+    });
+
     it('a set and a removal of one key in a frame leave it removed', async () => {
       const { store, backend, written, runFrame } = await framed({ K: 'stored' });
       store.setString('K', 'new');

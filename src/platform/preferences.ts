@@ -108,6 +108,8 @@ export class KeyValueStore {
   private readonly mirror: RecordMirror | null;
   /** Keys set (or removed) in memory since the last flush; only with a scheduler. */
   private readonly dirty = new Set<string>();
+  /** Keys whose text is made when it is next read or written out (`setText`). */
+  private readonly deferred = new Map<string, () => string>();
   private scheduled = false;
   private readonly schedule: FrameScheduler | null;
   private readonly flushNow = (): void => this.flush();
@@ -175,20 +177,22 @@ export class KeyValueStore {
   }
 
   has(key: string): boolean {
-    return this.values.has(key);
+    return this.values.has(key) || this.deferred.has(key);
   }
 
   keys(): string[] {
+    this.resolveAll();
     return [...this.values.keys()];
   }
 
   getString(key: string): string | null {
+    if (this.deferred.size > 0) this.resolve(key);
     return this.values.get(key) ?? null;
   }
 
   /** A stored text that is not a whole number reads as absent. */
   getInt(key: string): number | null {
-    const raw = this.values.get(key);
+    const raw = this.getString(key);
     if (raw == null || !/^-?\d+$/.test(raw.trim())) return null;
     const n = Number(raw);
     return Number.isSafeInteger(n) ? n : null;
@@ -196,16 +200,47 @@ export class KeyValueStore {
 
   /** A stored text other than true/false reads as absent. */
   getBool(key: string): boolean | null {
-    const raw = this.values.get(key);
+    const raw = this.getString(key);
     if (raw === 'true') return true;
     if (raw === 'false') return false;
     return null;
   }
 
   setString(key: string, value: string): void {
+    if (this.deferred.size > 0) this.deferred.delete(key);
     this.values.set(key, value);
     if (this.schedule !== null) this.later(key);
     else this.writeOut(key, value);
+  }
+
+  /**
+   * Sets a key to the text `text` makes, made when the key is next read or written out: a record that
+   * changes on every knock is turned into text once per frame. `text` reads the record as it is then.
+   * Without a scheduler it is made at once.
+   */
+  setText(key: string, text: () => string): void {
+    if (this.schedule === null) {
+      this.setString(key, text());
+      return;
+    }
+    this.deferred.set(key, text);
+    this.later(key);
+  }
+
+  private resolve(key: string): void {
+    const text = this.deferred.get(key);
+    if (text === undefined) return;
+    this.deferred.delete(key);
+    try {
+      this.values.set(key, text());
+    } catch (e) {
+      // the record keeps the text it had
+      Log.e(`preferences text of ${key} failed`, e);
+    }
+  }
+
+  private resolveAll(): void {
+    for (const key of this.deferred.keys()) this.resolve(key);
   }
 
   setInt(key: string, value: number): void {
@@ -217,6 +252,7 @@ export class KeyValueStore {
   }
 
   remove(key: string): void {
+    if (this.deferred.size > 0) this.deferred.delete(key);
     this.values.delete(key);
     if (this.schedule !== null) this.later(key);
     else this.writeOut(key, undefined);
@@ -227,6 +263,7 @@ export class KeyValueStore {
     this.scheduled = false;
     const dirty = this.dirty;
     if (dirty.size > 0) {
+      this.resolveAll();
       for (const key of dirty) this.writeOut(key, this.values.get(key));
       dirty.clear();
     }

@@ -43,8 +43,10 @@ export class AllLogProvider extends ChangeNotifier {
     }
   }
 
+  private readonly storeText = (): string => meritLogText(this._meritLog);
+
   saveAllMeritLog(): void {
-    APP.prefs.setString(MERIT_LOG_ALL, meritLogText(this._meritLog));
+    APP.prefs.setText(MERIT_LOG_ALL, this.storeText);
   }
 
   /**

@@ -170,9 +170,12 @@ export function MixinLog<TBase extends Constructor<ChangeNotifier>>(Base: TBase)
       }
     }
 
-    /** Writes the instrument's logs and the all-instrument log, synchronously. */
+    /** The instrument's logs as stored, made from the logs as they are when the store asks. */
+    readonly _storeText = (): string => instrumentLogsText(this.logs, this.total);
+
+    /** Writes the instrument's logs and the all-instrument log to the store's memory, synchronously. */
     saveStore(): void {
-      APP.prefs.setString(this.storeLogKey, instrumentLogsText(this.logs, this.total));
+      APP.prefs.setText(this.storeLogKey, this._storeText);
       this.allLogProvider?.saveAllMeritLog();
     }
 

@@ -48,6 +48,22 @@ test.describe('a knock on a touch screen', () => {
     await expect(fishToday(page)).toHaveText('4');
     expect(await storedAllToday(page)).toBe(4);
   });
+
+  test('a swipe up across the fish brings the next mantra and counts nothing', async ({ page, context }) => {
+    await enterHome(page);
+    const shown = page.locator('[data-active] [data-testid=wooden-fish-page]');
+    const first = await shown.getAttribute('data-mantra');
+    const at = await fishPoint(page);
+    const cdp = await context.newCDPSession(page);
+    const up: [number, number][] = [];
+    for (let dy = -20; dy >= -300; dy -= 20) up.push([0, dy]);
+    await touchPath(cdp, at, up);
+    // settled on another mantra: its page alone is left
+    await expect(shown).toHaveCount(1);
+    await expect(shown).not.toHaveAttribute('data-mantra', first!);
+    await expect(fishToday(page)).toHaveText('0');
+    expect(await storedAllToday(page)).toBe(0);
+  });
 });
 
 test.describe('a knock with a mouse', () => {

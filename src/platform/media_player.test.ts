@@ -55,8 +55,8 @@ describe('asset players (decoded buffers)', () => {
     p.play();
     expect(ctx.sources).toHaveLength(2);
     expect(ctx.sources.map((s) => s.starts)).toEqual([[0], [0]]);
+    // stopped, it lets go of the output by itself
     expect(ctx.sources[0].stops).toBe(1);
-    expect(ctx.sources[0].connected).toBe(false);
     expect(p.position).toBe(0);
     expect(p.isPlaying).toBe(true);
   });

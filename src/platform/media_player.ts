@@ -259,13 +259,13 @@ export class BufferPlayer extends ListenedPlayer implements MediaPlayer {
     const source = this.source;
     if (!source) return;
     this.source = null;
-    source.removeEventListener('ended', this.onEnded);
+    // Its end is ignored (no longer the current source), and a stopped source lets go of the output by
+    // itself: each knock is spared a listener removal and a disconnection.
     try {
       source.stop();
     } catch {
       // never started: nothing to stop
     }
-    source.disconnect();
   }
 }
 

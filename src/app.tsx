@@ -14,10 +14,12 @@ const INPUTS = 'input, textarea, select, [contenteditable="true"]';
 
 /** A tap that no text control takes hides the on-screen keyboard. */
 function dismissKeyboard(e: PointerEvent): void {
+  // most taps (every knock) find no text control focused: no walk up from the target for them
+  const active = document.activeElement as HTMLElement | null;
+  if (!active?.matches(INPUTS)) return;
   const target = e.target as Element | null;
   if (target?.closest(INPUTS)) return;
-  const active = document.activeElement as HTMLElement | null;
-  if (active?.matches(INPUTS)) active.blur();
+  active.blur();
 }
 
 function useLifecycleLog(): void {

@@ -83,17 +83,15 @@ export function useDrawerEdge(page: RefObject<HTMLElement | null>, onOpen: () =>
       end(e);
       latest.current();
     };
-    window.addEventListener('resize', forget);
-    el.addEventListener('pointerdown', down, true);
-    el.addEventListener('pointermove', move, true);
-    el.addEventListener('pointerup', end, true);
-    el.addEventListener('pointercancel', end, true);
+    const off = new AbortController();
+    const signal = off.signal;
+    window.addEventListener('resize', forget, { signal });
+    el.addEventListener('pointerdown', down, { capture: true, signal });
+    el.addEventListener('pointermove', move, { capture: true, signal });
+    el.addEventListener('pointerup', end, { capture: true, signal });
+    el.addEventListener('pointercancel', end, { capture: true, signal });
     return () => {
-      window.removeEventListener('resize', forget);
-      el.removeEventListener('pointerdown', down, true);
-      el.removeEventListener('pointermove', move, true);
-      el.removeEventListener('pointerup', end, true);
-      el.removeEventListener('pointercancel', end, true);
+      off.abort();
       if (start !== null) releasePointer(start.id, owner);
     };
   }, [page]);

@@ -363,16 +363,13 @@ export function PageView(props: PageViewProps) {
   useLayoutEffect(() => {
     const el = root.current;
     if (el === null) return;
-    el.addEventListener('pointerdown', host.onPointerDown);
-    el.addEventListener('pointermove', host.onPointerMove);
-    el.addEventListener('pointerup', host.onPointerUp);
-    el.addEventListener('pointercancel', host.onPointerCancel);
-    return () => {
-      el.removeEventListener('pointerdown', host.onPointerDown);
-      el.removeEventListener('pointermove', host.onPointerMove);
-      el.removeEventListener('pointerup', host.onPointerUp);
-      el.removeEventListener('pointercancel', host.onPointerCancel);
-    };
+    const off = new AbortController();
+    const signal = off.signal;
+    el.addEventListener('pointerdown', host.onPointerDown, { signal });
+    el.addEventListener('pointermove', host.onPointerMove, { signal });
+    el.addEventListener('pointerup', host.onPointerUp, { signal });
+    el.addEventListener('pointercancel', host.onPointerCancel, { signal });
+    return () => off.abort();
   }, [host]);
 
   useLayoutEffect(() => controller.attach(host), [controller, host]);

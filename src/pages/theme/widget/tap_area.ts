@@ -90,21 +90,15 @@ export function useTapArea(ref: RefObject<HTMLElement | null>, handlers: TapArea
       }
       handlers.onPointerDown(e);
     };
-    el.addEventListener('pointerdown', onPointerDown);
-    el.addEventListener('pointermove', onPointerMove);
-    el.addEventListener('pointerup', onPointerUp);
-    el.addEventListener('pointercancel', onPointerCancel);
-    el.addEventListener('touchend', endTouch, { passive: false });
-    el.addEventListener('pointerover', keepHere);
-    el.addEventListener('pointerout', keepHere);
-    return () => {
-      el.removeEventListener('pointerdown', onPointerDown);
-      el.removeEventListener('pointermove', onPointerMove);
-      el.removeEventListener('pointerup', onPointerUp);
-      el.removeEventListener('pointercancel', onPointerCancel);
-      el.removeEventListener('touchend', endTouch);
-      el.removeEventListener('pointerover', keepHere);
-      el.removeEventListener('pointerout', keepHere);
-    };
+    const off = new AbortController();
+    const signal = off.signal;
+    el.addEventListener('pointerdown', onPointerDown, { signal });
+    el.addEventListener('pointermove', onPointerMove, { signal });
+    el.addEventListener('pointerup', onPointerUp, { signal });
+    el.addEventListener('pointercancel', onPointerCancel, { signal });
+    el.addEventListener('touchend', endTouch, { passive: false, signal });
+    el.addEventListener('pointerover', keepHere, { signal });
+    el.addEventListener('pointerout', keepHere, { signal });
+    return () => off.abort();
   }, [ref, handlers]);
 }

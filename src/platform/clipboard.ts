@@ -1,5 +1,7 @@
-import { Clipboard } from '@capacitor/clipboard';
 import { isNativeShell } from './native';
+
+// The shell's plugin is needed only at the first copy or paste: a chunk of its own.
+const plugin = () => import('@capacitor/clipboard').then((m) => m.Clipboard);
 
 export interface ClipboardPort {
   write(text: string): Promise<void>;
@@ -23,10 +25,10 @@ const webClipboard: ClipboardPort = {
 
 const nativeClipboard: ClipboardPort = {
   async write(text) {
-    await Clipboard.write({ string: text });
+    await (await plugin()).write({ string: text });
   },
   async read() {
-    const { type, value } = await Clipboard.read();
+    const { type, value } = await (await plugin()).read();
     return type.startsWith('text') && value !== '' ? value : null;
   },
 };

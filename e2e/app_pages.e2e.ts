@@ -138,7 +138,7 @@ test.describe('the system settings', () => {
     await expect(page.getByTestId('home-page')).toBeVisible();
     await knock(page, 3);
     await expectPanel(page, 3, 3);
-    expect(await storedJson(page, 'MERIT_LOG-woodenfish')).not.toBeNull();
+    await expect.poll(() => storedJson(page, 'MERIT_LOG-woodenfish')).not.toBeNull();
 
     await push(page, '/systemSet');
     const set = page.getByTestId('system-set-page');
@@ -154,7 +154,7 @@ test.describe('the system settings', () => {
     // the day's knocks reached the backend before the sign-out
     expect(backend.requestsTo('merit_today_log').length).toBeGreaterThan(0);
     for (const key of ['MERIT_LOG-woodenfish', 'MERIT_LOG-ALL', 'USERSET-woodenfish'])
-      expect(await storedJson(page, key), key).toBeNull();
+      await expect.poll(() => storedJson(page, key), key).toBeNull();
 
     await page.goBack();
     await expect(page.getByTestId('home-page')).toBeVisible();

@@ -4,6 +4,7 @@ test('fetches the configuration from the backend and stores it', async ({ page, 
   await page.goto('/');
   await expect(page.getByRole('heading', { name: '禅铃' })).toBeVisible();
   expect(backend.requestsTo('config')).toHaveLength(1);
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('GLOBAL_CONFIG') ?? '{}'));
-  expect(stored.api.login).toBe(backend.api('login'));
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('GLOBAL_CONFIG') ?? '{}').api?.login))
+    .toBe(backend.api('login'));
 });

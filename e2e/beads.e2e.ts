@@ -42,8 +42,12 @@ test.describe('the prayer beads', () => {
     await page.mouse.up();
     await expectPanelToday(page, 6);
 
-    const log = await storedToday(page);
-    expect([log?.today_count, log?.total_count]).toEqual([6, 6]);
+    await expect
+      .poll(async () => {
+        const log = await storedToday(page);
+        return [log?.today_count, log?.total_count];
+      })
+      .toEqual([6, 6]);
 
     await page.waitForTimeout(300);
     await page.screenshot({ path: '/tmp/beads_home.png' });

@@ -93,10 +93,14 @@ offline.describe('no count is lost', () => {
       await page.evaluate(() => sessionStorage.setItem('space-freed', '1'));
       await knock(page, 1);
       await expectPanel(page, 6, 6);
-      const written = await storedJson<StoredLogs>(page, FISH);
-      expect([written?.logs['1'].today_count, written?.total.total_count]).toEqual([6, 6]);
+      await expect
+        .poll(async () => {
+          const written = await storedJson<StoredLogs>(page, FISH);
+          return [written?.logs['1'].today_count, written?.total.total_count];
+        })
+        .toEqual([6, 6]);
       // what failed before the first count is written too
-      expect(await page.evaluate(() => localStorage.getItem('GLOBAL_CONFIG'))).not.toBeNull();
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('GLOBAL_CONFIG'))).not.toBeNull();
 
       await openHome(page, { reload: true });
       await expectPanel(page, 6, 6);

@@ -33,7 +33,7 @@ test.describe('the incense', () => {
     await expect(page.getByTestId('incense-paint')).toHaveAttribute('data-phase', 'burning');
     await page.clock.runFor(10_500);
     await expect(todayNumber(page)).toHaveText(/^(10|11)$/);
-    expect((await storedLog(page))?.today_count).toBeGreaterThanOrEqual(10);
+    await expect.poll(async () => (await storedLog(page))?.today_count).toBeGreaterThanOrEqual(10);
     await page.screenshot({ path: '/tmp/incense_burning.png' });
 
     // away to the wooden fish: nothing counts; back: the stick goes on where it stood
@@ -45,7 +45,7 @@ test.describe('the incense', () => {
     await page.getByRole('tab', { name: '清香' }).click();
     await expect(page.getByTestId('incense-paint')).toHaveAttribute('data-phase', 'burning');
     await page.clock.runFor(3_500);
-    expect((await storedLog(page))!.today_count).toBeGreaterThan(away);
+    await expect.poll(async () => (await storedLog(page))!.today_count).toBeGreaterThan(away);
 
     // the default stick burns five minutes: jump past its end, then let the frames catch up
     await page.clock.fastForward(5 * 60_000);
@@ -54,8 +54,8 @@ test.describe('the incense', () => {
     await expect(page.getByTestId('incense-wish')).toBeVisible();
     await expect(page.getByTestId('incense-counts')).toContainText('您今日完成1次，总完成1次冥想');
     await page.screenshot({ path: '/tmp/incense_burned.png' });
+    await expect.poll(async () => (await storedLog(page))?.incence_count).toBe(1);
     const log = await storedLog(page);
-    expect(log?.incence_count).toBe(1);
     // the jump skipped the seconds in between: only the counted ticks are merit
     expect(log?.today_count).toBeGreaterThanOrEqual(11);
 

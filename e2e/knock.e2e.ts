@@ -46,7 +46,7 @@ test.describe('a knock on a touch screen', () => {
     await touchPath(cdp, at, SWIPE);
     await touchPath(cdp, at, [[0, 5]]);
     await expect(fishToday(page)).toHaveText('4');
-    expect(await storedAllToday(page)).toBe(4);
+    await expect.poll(() => storedAllToday(page)).toBe(4);
   });
 
   test('a swipe up across the fish brings the next mantra and counts nothing', async ({ page, context }) => {
@@ -62,7 +62,7 @@ test.describe('a knock on a touch screen', () => {
     await expect(shown).toHaveCount(1);
     await expect(shown).not.toHaveAttribute('data-mantra', first!);
     await expect(fishToday(page)).toHaveText('0');
-    expect(await storedAllToday(page)).toBe(0);
+    await expect.poll(() => storedAllToday(page)).toBe(0);
   });
 });
 
@@ -80,7 +80,7 @@ test.describe('a knock with a mouse', () => {
     await page.mouse.click(at.x, at.y, { button: 'right' });
     await page.mouse.click(at.x, at.y);
     await expect(fishToday(page)).toHaveText('4');
-    expect(await storedAllToday(page)).toBe(4);
+    await expect.poll(() => storedAllToday(page)).toBe(4);
   });
 });
 
@@ -140,5 +140,5 @@ test('"/beads" and "/incense" opened as routes over the wooden fish count', asyn
   await expect(incense.getByTestId('incense-paint')).toHaveAttribute('data-phase', 'burning');
   // a merit as it is lit, then one a second
   await expect(incense.locator('.count-widget-reset .count-widget-number')).not.toHaveText('0');
-  expect(await storedAllToday(page)).toBeGreaterThanOrEqual(3);
+  await expect.poll(() => storedAllToday(page)).toBeGreaterThanOrEqual(3);
 });

@@ -51,13 +51,17 @@ test.describe('launch screen', () => {
 
     await page.getByRole('button', { name: '同意继续' }).click();
     await expect(panel).toHaveCount(0);
-    expect(JSON.parse((await stored(page, 'USER_AUTHORIZE')) ?? '{}')).toMatchObject({ isAgree: true });
+    // the store writes a frame's sets after that frame
+    await expect
+      .poll(async () => JSON.parse((await stored(page, 'USER_AUTHORIZE')) ?? '{}'))
+      .toMatchObject({ isAgree: true });
 
     // Three pages: a bar each, no countdown, and the button only on the last page.
     const bars = page.getByRole('group', { name: '引导页' }).getByRole('button');
     await expect(bars).toHaveCount(3);
     await expect(page.getByTestId('splash-countdown')).toHaveCount(0);
     await expect(page.getByRole('button', { name: '立即体验' })).toHaveCount(0);
+    await expect.poll(() => stored(page, 'GUIDE_EXPIRE')).not.toBeNull();
     const expire = Number(await stored(page, 'GUIDE_EXPIRE'));
     expect(expire - START).toBeGreaterThanOrEqual(WEEK_MS);
     expect(expire - START).toBeLessThan(WEEK_MS + 60_000);
@@ -158,10 +162,9 @@ test.describe('launch screen', () => {
     await page.getByRole('button', { name: '不同意' }).click();
     await expect(page.getByTestId('privacy-widget')).toHaveCount(0);
     await expect(page.getByRole('group', { name: '引导页' })).toBeVisible();
-    expect(JSON.parse((await stored(page, 'USER_AUTHORIZE')) ?? '{}')).toEqual({
-      isAgree: false,
-      expire: expect.any(Number),
-    });
+    await expect
+      .poll(async () => JSON.parse((await stored(page, 'USER_AUTHORIZE')) ?? '{}'))
+      .toEqual({ isAgree: false, expire: expect.any(Number) });
 
     await page.clock.fastForward(REFUSAL_MS - 60_000);
     await page.reload();

@@ -67,7 +67,7 @@ test.describe('mine tab', () => {
     await expect(drawer.getByTestId('mine-id')).toHaveText('ID: 未登录用户');
     await expect(merits(drawer).nth(1)).toHaveText('0');
     await expect(merits(drawer).nth(2)).toHaveText('0');
-    expect(await storedJson(page, 'MERIT_LOG-ALL')).toBeNull();
+    await expect.poll(() => storedJson(page, 'MERIT_LOG-ALL')).toBeNull();
     await closeDrawer(page);
     await expectPanel(page, 0, 0);
   });

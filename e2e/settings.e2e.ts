@@ -57,8 +57,9 @@ test.describe('the instrument settings', () => {
     await page.goBack();
     await page.clock.runFor(400);
     await expect(page.getByTestId('wooden-fish-set-page')).toHaveCount(0);
-    const saved = await stored(page, 'USERSET-woodenfish');
-    expect(saved).toMatchObject({ mode: true, mode_type: 2, intervalTime: 2, loop_count: 10 });
+    await expect
+      .poll(() => stored(page, 'USERSET-woodenfish'))
+      .toMatchObject({ mode: true, mode_type: 2, intervalTime: 2, loop_count: 10 });
 
     await page.clock.runFor(2_000);
     await expect(todayNumber(page)).toHaveText('10');
@@ -181,7 +182,7 @@ test.describe('the instrument settings', () => {
     await expect(timing).toHaveValue('5');
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByTestId('incense-set-page')).toHaveCount(0);
-    expect((await stored(page, 'USERSET-incense')).timing).toBe(5);
+    await expect.poll(async () => (await stored(page, 'USERSET-incense')).timing).toBe(5);
   });
 
   test('"设背景" opens the wooden fish settings on the background page; the beads have their own screen', async ({

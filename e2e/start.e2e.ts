@@ -12,8 +12,11 @@ test.describe('start-up', () => {
     await expect(page.getByRole('heading', { name: '禅铃' })).toBeVisible();
     expect(lines).toEqual(expect.arrayContaining(['启动APP...', 'initState Application', '启动APP完成']));
     // The asset document became the stored copy.
-    const stored = await page.evaluate(() => localStorage.getItem('GLOBAL_CONFIG'));
-    expect(JSON.parse(stored ?? 'null')).toMatchObject({ appName: '禅铃' });
+    await expect
+      .poll(async () =>
+        JSON.parse((await page.evaluate(() => localStorage.getItem('GLOBAL_CONFIG'))) ?? 'null'),
+      )
+      .toMatchObject({ appName: '禅铃' });
   });
 
   test('draws in a centred phone-sized frame on a wide screen', async ({ page }) => {
@@ -63,8 +66,8 @@ test.describe('start-up, stored data', () => {
     }, JSON.stringify(record));
     await page.goto('/');
     await expect(page.getByTestId('splash-page')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CACHE_USERINFO'))).toMatch(/^enc:v1:/);
     const stored = await page.evaluate(() => localStorage.getItem('CACHE_USERINFO'));
-    expect(stored).toMatch(/^enc:v1:/);
     expect(stored).not.toContain('old-plain-token');
     // Still the same user after a restart, read back from the sealed entry.
     await page.reload();
@@ -92,8 +95,10 @@ withBackend(
     await enterHome(page);
     expect(backend.requestsTo('config')).toHaveLength(1);
     for (const name of ['木鱼', '念珠', '清香']) await expect(page.getByRole('tab', { name })).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('GLOBAL_CONFIG') ?? '{}').appName))
+      .toBe('禅铃');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('GLOBAL_CONFIG') ?? '{}'));
-    expect(stored.appName).toBe('禅铃');
     expect(stored.products.length).toBeGreaterThan(0);
   },
 );

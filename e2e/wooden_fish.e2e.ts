@@ -57,8 +57,13 @@ test.describe('the wooden fish', () => {
 
     await knock(page, 37);
     await expectPanel(page, 37, 37);
+    await expect
+      .poll(async () => {
+        const log = await storedLog(page);
+        return [log.today_count, log.total_count];
+      })
+      .toEqual([37, 37]);
     const log = await storedLog(page);
-    expect([log.today_count, log.total_count]).toEqual([37, 37]);
     expect(log.update_time.startsWith('2026-03-01')).toBe(true);
     const all = JSON.parse((await page.evaluate(() => localStorage.getItem('MERIT_LOG-ALL'))) ?? '{}');
     expect([all.today_count, all.total_count]).toEqual([37, 37]);
@@ -86,8 +91,12 @@ test.describe('the wooden fish', () => {
     await nextDay.locator('[data-active] .count-widget-reset').click();
     await nextDay.getByRole('button', { name: '确认' }).click();
     await expectPanel(nextDay, 0, 37);
-    const reset = await storedLog(nextDay);
-    expect([reset.today_count, reset.total_count]).toEqual([0, 37]);
+    await expect
+      .poll(async () => {
+        const reset = await storedLog(nextDay);
+        return [reset.today_count, reset.total_count];
+      })
+      .toEqual([0, 37]);
   });
 
   test('a knock sends up the mantra’s line over the fish, drawn before the next frame', async ({ page }) => {

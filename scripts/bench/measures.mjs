@@ -308,6 +308,12 @@ export async function heap(browser, base, _runs, log) {
   const counted0 = await storedTotal(page, 'woodenfish');
   const t0 = performance.now();
   for (let done = 0; done < HEAP_KNOCKS; done += 1000) {
+    // The day's gather dialog covers the fish for its 3 s: a finger would wait for it as well.
+    await page.waitForFunction(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid=wooden-fish-paint]') != null,
+      at,
+      { timeout: 30_000 },
+    );
     await page.evaluate(tapInPage, { ...at, n: Math.min(1000, HEAP_KNOCKS - done), every: 50 });
     log(`  heap: ${done + 1000} knocks, ${((performance.now() - t0) / 1000).toFixed(0)} s`);
   }

@@ -99,7 +99,7 @@ test.describe('the wooden fish', () => {
       .toEqual([0, 37]);
   });
 
-  test('a knock sends up the mantra’s line over the fish, drawn before the next frame', async ({ page }) => {
+  test('a knock sends up the mantra’s line over the fish, drawn in the very next frame', async ({ page }) => {
     await asReturningUser(page);
     await openHome(page);
     const canvas = page.locator('[data-active] .wooden-fish-canvas');

@@ -169,6 +169,7 @@ function documentVisibility(): PageVisibility | null {
 export class FrameScheduler implements TickerProvider {
   private readonly tickers: FrameTicker[] = [];
   private scheduled = false;
+  private ticking = false;
   private readonly onFrame = (time: number): void => {
     this.scheduled = false;
     // a hidden page rests: a shell may still deliver frames in the background
@@ -177,9 +178,14 @@ export class FrameScheduler implements TickerProvider {
     const list = this.tickers;
     // Tickers started during this frame join the end and are first called on the next frame.
     const n = list.length;
-    for (let i = 0; i < n; i++) {
-      const t = list[i];
-      if (t.wantsFrame) t.tick(now);
+    this.ticking = true;
+    try {
+      for (let i = 0; i < n; i++) {
+        const t = list[i];
+        if (t.wantsFrame) t.tick(now);
+      }
+    } finally {
+      this.ticking = false;
     }
     let kept = 0;
     for (let i = 0; i < list.length; i++) {
@@ -203,6 +209,11 @@ export class FrameScheduler implements TickerProvider {
 
   createTicker(onTick: (elapsedMs: number) => void): Ticker {
     return new FrameTicker(this, onTick);
+  }
+
+  /** True while this loop's tickers run: what they start draws in this very frame. */
+  get inFrame(): boolean {
+    return this.ticking;
   }
 
   /** @internal */

@@ -242,7 +242,9 @@ describe('one page', () => {
     renderPage(id);
     expect(screen.queryByRole('heading')?.textContent).toBe(title);
     knock(id);
-    // the knock paints before the next frame
+    // the knock draws nothing itself: its line is painted in the next frame
+    await act(flushEvents);
+    home.frames(16, 1);
     await act(flushEvents);
     const texts = home.canvases.flatMap((c) => c.ops('fillText').map((call) => call.args[0]));
     expect(texts).toContain(line);

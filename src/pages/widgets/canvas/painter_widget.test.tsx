@@ -1,9 +1,11 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../../provider/change_notifier';
+import { FrameOnce } from '../../../utils/frame_tasks';
 import { PainterWidget, type Painter } from './painter_widget';
 
-const runFrames = () => new Promise<void>((r) => queueMicrotask(r));
+// Repaints asked for outside a frame are drawn in the app loop's next frame, before anything asked after them.
+const runFrames = () => new Promise<void>((r) => new FrameOnce(() => queueMicrotask(r)).request());
 
 beforeEach(() => {
   const ctx = { setTransform: vi.fn(), clearRect: vi.fn() };
@@ -41,6 +43,30 @@ describe('PainterWidget', () => {
     expect(draws).toEqual([]);
     await runFrames();
     expect(draws).toEqual(['a@10x10']);
+  });
+
+  it('a notification from a handler paints in the next frame; one from an animation tick, in that tick’s frame', async () => {
+    const draws: string[] = [];
+    const anim = new ChangeNotifier();
+    render(<PainterWidget painter={painter(draws, 'a')} repaint={anim} size={{ width: 10, height: 10 }} />);
+    draws.length = 0;
+    anim.notifyListeners();
+    await Promise.resolve();
+    expect(draws).toEqual([]);
+    await runFrames();
+    expect(draws).toEqual(['a@10x10']);
+
+    const seen: string[][] = [];
+    await new Promise<void>((resolve) =>
+      new FrameOnce(() => {
+        anim.notifyListeners();
+        queueMicrotask(() => {
+          seen.push([...draws]);
+          resolve();
+        });
+      }).request(),
+    );
+    expect(seen).toEqual([['a@10x10', 'a@10x10']]);
   });
 
   it('a new painter repaints only when it says it draws something else', async () => {

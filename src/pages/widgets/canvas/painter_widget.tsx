@@ -1,4 +1,6 @@
 import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
+import { frameScheduler } from '../../../utils/animation_controller';
+import { FrameOnce } from '../../../utils/frame_tasks';
 
 export interface PaintSize {
   readonly width: number;
@@ -56,15 +58,17 @@ class PainterHost {
   setMaxPixelRatio(ratio: number): void {
     this.maxPixelRatio = ratio > 0 ? ratio : Infinity;
   }
+  private nextFrame: FrameOnce | null = null;
   /**
-   * Bound once, so subscribing allocates nothing per notification. The draw runs right after the
-   * notifying code: an animation tick inside a frame paints in that same frame, and a tap paints before
-   * the next one; several notifications at once draw once.
+   * Bound once, so subscribing allocates nothing per notification. Several notifications draw once. An
+   * animation's tick paints in its own frame, right after the notifying code; a notification from anywhere
+   * else (a tap's handler) paints in the next frame, so that the handler does no drawing of its own.
    */
   readonly schedule = (): void => {
     if (this.pending) return;
     this.pending = true;
-    queueMicrotask(this.drawNow);
+    if (frameScheduler.inFrame) queueMicrotask(this.drawNow);
+    else (this.nextFrame ??= new FrameOnce(this.drawNow)).request();
   };
 
   constructor(public painter: Painter) {}
@@ -100,6 +104,7 @@ class PainterHost {
 
   dispose(): void {
     this.canvas = null;
+    this.nextFrame?.dispose();
   }
 }
 

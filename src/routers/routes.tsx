@@ -2,14 +2,13 @@ import type { ComponentType, ReactNode } from 'react';
 import { HomePage } from '../pages/home/home_page';
 import { MinePage } from '../pages/mine/mine_page';
 import { SplashPage } from '../pages/splash/splash_page';
-import { BeadsPage } from '../pages/theme/beads_page';
-import { IncensePage } from '../pages/theme/incense_page';
+import { beadsScreen, incenseScreen } from '../pages/theme/instrument_screens';
 import { Log } from '../platform/log';
 import { LazyScreen } from './lazy_screen';
 import type { AppRoute, Page, Query, RouterConfig, RouterState } from './navigator';
 import { RouteErrorScreen } from './route_error_screen';
 
-// The launch screen and the home page (with the instruments and the mine tab it holds) are in the first
+// The launch screen and the home page (with the wooden fish and the mine tab it holds) are in the first
 // load; every other screen is a chunk of its own, loaded when first opened or when the app is idle.
 const screens = {
   about: new LazyScreen(() => import('../pages/about/about_page').then((m) => m.AboutPage)),
@@ -88,8 +87,8 @@ function buildRoutes(): readonly AppRoute[] {
     lazyRouteBuilder(screens.userModify, '/user_modify'),
     lazyRouteBuilder(screens.forgetPassword, '/forget_password'),
     lazyRouteBuilder(screens.daily, '/daily'),
-    routeBuilder(BeadsPage, '/beads'),
-    routeBuilder(IncensePage, '/incense'),
+    lazyRouteBuilder(beadsScreen, '/beads'),
+    lazyRouteBuilder(incenseScreen, '/incense'),
     lazyRouteBuilder(screens.bindEmail, '/bind_email'),
     {
       path: '/set',

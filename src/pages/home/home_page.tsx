@@ -13,9 +13,9 @@ import { Curves } from '../../utils/animation_controller';
 import { DialogUtil } from '../../utils/dialog_util';
 import { useScreen, w } from '../../utils/screen_util';
 import { CommonWidget } from '../../widgets/common_widget';
-import { BeadsPage } from '../theme/beads_page';
 import { HomeTabContext } from '../theme/current_instrument';
-import { IncensePage } from '../theme/incense_page';
+import { beadsScreen, incenseScreen } from '../theme/instrument_screens';
+import { LazyView } from '../../routers/lazy_view';
 import { WoodenFishListPage } from '../theme/wooden_fish_list_page';
 import { DefaultBackGround } from '../widgets/default_back_ground';
 import { BottomNavigationBarWidget, HOME_APP_BAR_HEIGHT } from './widget/bottom_navigation_bar_widget';
@@ -54,6 +54,8 @@ export function drawScoreThreshold(random: () => number = Math.random): number {
   return Math.floor(random() * 49) + 49;
 }
 
+const NO_PROPS = {};
+
 /** The instrument pages of the tabs; the incense page is made anew each time its tab comes back. */
 export function makePages(): ReadonlyMap<ProductType, ReactNode> {
   return new Map<ProductType, ReactNode>([
@@ -61,8 +63,15 @@ export function makePages(): ReadonlyMap<ProductType, ReactNode> {
       ProductType.woodenfish,
       <KeepAliveWrapper key="woodenfish" child={<WoodenFishListPage />} storageKey="WoodenFishListPage" />,
     ],
-    [ProductType.beads, <KeepAliveWrapper key="beads" child={<BeadsPage />} storageKey="BeadsPage" />],
-    [ProductType.incense, <IncensePage key="incense" />],
+    [
+      ProductType.beads,
+      <KeepAliveWrapper
+        key="beads"
+        child={<LazyView screen={beadsScreen} props={NO_PROPS} />}
+        storageKey="BeadsPage"
+      />,
+    ],
+    [ProductType.incense, <LazyView key="incense" screen={incenseScreen} props={NO_PROPS} />],
   ]);
 }
 
@@ -113,6 +122,12 @@ export function HomePage() {
   const [pages] = useState(makePages);
   const [scoreThreshold] = useState(() => drawScoreThreshold());
   const index = useNotifier(tabController).index;
+
+  // The other instruments' tabs are fetched now, to be drawn the moment their tab comes.
+  useEffect(() => {
+    for (const screen of [beadsScreen, incenseScreen])
+      screen.load().catch((e: unknown) => Log.e('an instrument did not load', e));
+  }, []);
 
   // The update check runs once, after the first frame; a check that fails shows nothing.
   useEffect(() => {

@@ -1,10 +1,11 @@
-import { createElement, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperController } from 'swiper';
 import { APP } from '../../../app_holder';
 import { DailyItemModel } from '../../../models/content_models';
 import type { SplashModel } from '../../../models/config_model';
 import { Log } from '../../../platform/log';
 import { LazyScreen } from '../../../routers/lazy_screen';
+import { LazyView } from '../../../routers/lazy_view';
 import { useNavigator } from '../../../routers/navigator_context';
 import { CommonService } from '../../../services/index';
 import { cssColor } from '../../../utils/color';
@@ -41,19 +42,6 @@ const guidePages = new LazyScreen<GuidePagesProps>(() => import('./guide_pages')
 /** Starts fetching the guide's carousel, for a start that will show it. */
 export function preloadGuidePages(): Promise<void> {
   return guidePages.load().catch((e: unknown) => Log.e('the guide did not load', e));
-}
-
-function GuideCarousel(props: GuidePagesProps) {
-  const [ready, setReady] = useState(() => guidePages.ready);
-  useEffect(() => {
-    if (ready) return;
-    let live = true;
-    void preloadGuidePages().then(() => live && guidePages.ready && setReady(true));
-    return () => {
-      live = false;
-    };
-  }, [ready]);
-  return ready ? createElement(guidePages.Screen, props) : null;
 }
 
 interface Start {
@@ -151,7 +139,10 @@ export function SwiperSplashWidget() {
     <div className="swiper-splash" data-testid="swiper-splash">
       {guide ? (
         splashs.length > 1 ? (
-          <GuideCarousel splashs={splashs} onSwiper={(s) => (swiper.current = s)} onSlideChange={setIndex} />
+          <LazyView
+            screen={guidePages}
+            props={{ splashs, onSwiper: (s) => (swiper.current = s), onSlideChange: setIndex }}
+          />
         ) : (
           <div className="swiper-splash-pages swiper-splash-page">
             <GuidePage url={splashs[0].url} />

@@ -1,6 +1,6 @@
 // Run after `vite build`: prints the gzip size of the JavaScript the first load runs (the entry chunk of
 // index.html and every chunk it imports statically) beside its budget, and fails above it. Chunks loaded
-// by `import()` (screens, the guide, the HTTP client, i18next, sql.js) are not part of it.
+// by `import()` (screens, the guide, the HTTP client, sql.js) are not part of it.
 import { readFileSync } from 'node:fs';
 import { dirname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';

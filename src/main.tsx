@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { I18nextProvider } from 'react-i18next';
 import './app_startup';
 import { APP } from './app_holder';
 import { Application } from './app';
@@ -26,14 +25,12 @@ export async function main(): Promise<void> {
   initGlobalException();
   updateScreen(await waitForScreenSize());
   // The translations and the configuration are fetched side by side.
-  const [i18n] = await Promise.all([initTranslations(), APP.init()]);
+  await Promise.all([initTranslations(), APP.init()]);
   // Browsers start audio muted until a gesture: listen for the first one before any knock can happen.
   mediaPlayers();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <I18nextProvider i18n={i18n}>
-        <Application />
-      </I18nextProvider>
+      <Application />
     </StrictMode>,
   );
   await SystemStatusBar.makeTransparent();

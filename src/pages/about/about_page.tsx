@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../utils/i18n';
 import { APP } from '../../app_holder';
 import { Log } from '../../platform/log';
 import { openMail } from '../../platform/url_opener';

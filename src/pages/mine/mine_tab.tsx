@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../utils/i18n';
 import { APP } from '../../app_holder';
 import { useNotifier } from '../../provider/change_notifier';
 import { Providers } from '../../provider/providers';

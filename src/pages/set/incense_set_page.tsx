@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../utils/i18n';
 import { useNotifier } from '../../provider/change_notifier';
 import { Providers } from '../../provider/providers';
 import { SectionsColumn, SetScaffold, useSaveOnClose } from './set_scaffold';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../utils/i18n';
 import { useNotifier, useSelector } from '../../provider/change_notifier';
 import type { WoodenFishProvider } from '../../provider/product/wooden_fish';
 import { Providers } from '../../provider/providers';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../utils/i18n';
 import { APP } from '../../app_holder';
 import { Log } from '../../platform/log';
 import { useNotifier, useSelector } from '../../provider/change_notifier';

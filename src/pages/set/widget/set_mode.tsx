@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../utils/i18n';
 import { APP } from '../../../app_holder';
 import { CommonData } from '../../../constants/common_data';
 import type { ProductModel } from '../../../models/product_model';

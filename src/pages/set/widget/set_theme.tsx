@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../utils/i18n';
 import type { ProductSubModel } from '../../../models/product_model';
 import { DownloadUtil } from '../../../utils/dowload';
 import { ICO } from '../../../utils/ico';

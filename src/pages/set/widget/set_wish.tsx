@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../utils/i18n';
 import { OptType, ProductType } from '../../../models/enums';
 import { MantraModel } from '../../../models/product_model';
 import { useNavigator } from '../../../routers/navigator_context';

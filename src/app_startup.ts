@@ -53,7 +53,7 @@ export function readUsableConfig(document: unknown): ConfigModel {
   return model;
 }
 
-// The HTTP client (axios and the interceptors) is a chunk of its own, fetched while start-up reads the rest.
+// The HTTP client (the transport and the interceptors) is a chunk of its own, fetched while start-up reads the rest.
 function loadHttpClient() {
   return import('./utils/http/http_manager').then((m) => m.HttpManager);
 }

@@ -1,14 +1,8 @@
 // The client's transport over the Fetch API, with the two time-outs a browser can tell apart: no reply
 // headers in time (connection time-out) and headers but no complete body in time after them (receive
 // time-out). Bodies are handed on as text; the manager decodes them.
-import {
-  AxiosError,
-  AxiosHeaders,
-  CanceledError,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import { HttpHeaders, type Adapter, type HttpReply } from './client';
+import { BAD_REQUEST, BAD_RESPONSE, CancelledError, HttpClientError, NETWORK_FAILURE } from './client_errors';
 import { BAD_CERTIFICATE, CONNECT_TIMEOUT, RECEIVE_TIMEOUT } from './request_errors';
 
 export interface HttpTimeouts {
@@ -40,27 +34,16 @@ function isCertificateFailure(e: unknown): boolean {
   return false;
 }
 
-function requestHeaders(config: InternalAxiosRequestConfig): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
-    if (v === undefined || v === null) continue;
-    out[k] = Array.isArray(v) ? v.join(', ') : String(v);
-  }
+function responseHeaders(res: Response): HttpHeaders {
+  const out = new HttpHeaders();
+  res.headers.forEach((value, key) => out.set(key, value));
   return out;
 }
 
-function responseHeaders(res: Response): AxiosHeaders {
-  const out: Record<string, string> = {};
-  res.headers.forEach((value, key) => {
-    out[key] = value;
-  });
-  return new AxiosHeaders(out);
-}
-
-export function fetchAdapter(timeouts: HttpTimeouts): AxiosAdapter {
+export function fetchAdapter(timeouts: HttpTimeouts): Adapter {
   return async (config) => {
-    const outer = config.signal as AbortSignal | undefined;
-    if (outer?.aborted) throw new CanceledError(undefined, config);
+    const outer = config.signal;
+    if (outer?.aborted) throw new CancelledError(config);
     const controller = new AbortController();
     const cancel = (): void => controller.abort();
     outer?.addEventListener?.('abort', cancel);
@@ -71,39 +54,38 @@ export function fetchAdapter(timeouts: HttpTimeouts): AxiosAdapter {
         controller.abort();
       }, ms);
 
-    const failure = (e: unknown): AxiosError => {
+    const failure = (e: unknown): HttpClientError => {
       if (timedOut === CONNECT_TIMEOUT) {
-        return new AxiosError(`no reply within ${timeouts.connectTimeout} ms`, CONNECT_TIMEOUT, config);
+        return new HttpClientError(`no reply within ${timeouts.connectTimeout} ms`, CONNECT_TIMEOUT, config);
       }
       if (timedOut === RECEIVE_TIMEOUT) {
-        return new AxiosError(
+        return new HttpClientError(
           `the reply did not complete within ${timeouts.receiveTimeout} ms`,
           RECEIVE_TIMEOUT,
           config,
         );
       }
-      if (outer?.aborted) return new CanceledError(undefined, config);
+      if (outer?.aborted) return new CancelledError(config);
       const message = e instanceof Error ? e.message : String(e);
-      const error = new AxiosError(
+      return new HttpClientError(
         message,
-        isCertificateFailure(e) ? BAD_CERTIFICATE : AxiosError.ERR_NETWORK,
+        isCertificateFailure(e) ? BAD_CERTIFICATE : NETWORK_FAILURE,
         config,
+        undefined,
+        { cause: e instanceof Error ? e : undefined },
       );
-      error.cause = e instanceof Error ? e : undefined;
-      return error;
     };
 
-    const method = (config.method ?? 'get').toUpperCase();
-    const hasBody =
-      config.data !== undefined && config.data !== null && method !== 'GET' && method !== 'HEAD';
+    const method = config.method.toUpperCase();
+    const hasBody = config.data !== undefined && method !== 'GET' && method !== 'HEAD';
     let timer = arm(CONNECT_TIMEOUT, timeouts.connectTimeout);
     try {
       let res: Response;
       try {
-        res = await fetch(config.url ?? '', {
+        res = await fetch(config.url, {
           method,
-          headers: requestHeaders(config),
-          body: hasBody ? (config.data as BodyInit) : undefined,
+          headers: config.headers.toJSON(),
+          body: hasBody ? config.data : undefined,
           signal: controller.signal,
           redirect: 'follow',
         });
@@ -118,21 +100,18 @@ export function fetchAdapter(timeouts: HttpTimeouts): AxiosAdapter {
       } catch (e) {
         throw failure(e);
       }
-      const response: AxiosResponse<string> = {
+      const response: HttpReply<string> = {
         data: text,
         status: res.status,
         statusText: res.statusText,
         headers: responseHeaders(res),
         config,
-        request: null,
       };
-      const valid = config.validateStatus ? config.validateStatus(res.status) : res.ok;
-      if (!valid) {
-        throw new AxiosError(
+      if (!config.validateStatus(res.status)) {
+        throw new HttpClientError(
           `Request failed with status code ${res.status}`,
-          res.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
+          res.status >= 500 ? BAD_RESPONSE : BAD_REQUEST,
           config,
-          null,
           response,
         );
       }

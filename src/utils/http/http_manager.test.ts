@@ -18,7 +18,9 @@ import {
   RequestRefusedError,
   type HttpManagerOptions,
 } from './http_manager';
+import type { HttpReply, RequestConfig } from './client';
 import { MAX_STALE_MS } from './interceptors/cache_interceptor';
+import type { HttpInterceptor } from './interceptors/interceptor';
 
 const PACKAGE: PackageInfo = {
   appName: '禅铃',
@@ -296,6 +298,113 @@ describe('failures', () => {
     await vi.waitFor(() => expect(fake.requestsTo('daily')).toHaveLength(1));
     controller.abort();
     expect(await p).toMatchObject({ type: 5, message: 'request cancelled' });
+  });
+});
+
+/** A link that writes each step it sees as "<name> <step>", and fails or answers where it is told to. */
+function recorder(
+  name: string,
+  seen: string[],
+  act: { failRequest?: boolean; answerFailure?: boolean } = {},
+): HttpInterceptor {
+  return {
+    onRequest(config: RequestConfig) {
+      seen.push(`${name} request`);
+      if (act.failRequest) throw new Error(`${name} refused`);
+      return config;
+    },
+    onResponse(response: HttpReply) {
+      seen.push(`${name} reply`);
+      return response;
+    },
+    async onError(error: unknown) {
+      seen.push(`${name} failure`);
+      const config = (error as { config?: RequestConfig }).config;
+      if (act.answerFailure && config) {
+        return {
+          data: '{"status":0,"message":"","data":"answered"}',
+          status: 200,
+          statusText: '',
+          headers: config.headers,
+          config,
+        };
+      }
+      throw error;
+    },
+  };
+}
+
+describe('the interceptor chain', () => {
+  it.each([
+    [
+      'a reply goes through every reply step in order',
+      {},
+      null,
+      ['a request', 'b request', 'a reply', 'b reply'],
+      1,
+    ],
+    [
+      'a failure answered by one link turns the links after it back to reply steps',
+      { answerFailure: true },
+      { kind: 'http500' } as Fault,
+      ['a request', 'b request', 'a failure', 'b reply'],
+      1,
+    ],
+    [
+      'a failed request step sends nothing and goes to the failure steps',
+      { failRequest: true },
+      null,
+      ['a request', 'a failure', 'b failure'],
+      0,
+    ],
+  ])('%s', async (_, act, fault, steps, sent) => {
+    const http = manager();
+    const seen: string[] = [];
+    http.addInterceptor(recorder('a', seen, act));
+    http.addInterceptor(recorder('b', seen));
+    if (fault) fake.failNext('musicList', fault);
+    await http.fetch({ url: fake.api('musicList'), method: 'POST', data: {} }).catch(() => {});
+    expect(seen).toEqual(steps);
+    expect(fake.requestsTo('musicList')).toHaveLength(sent);
+  });
+
+  it('a failed request step reaches the links before it too, as an unknown failure', async () => {
+    const http = manager();
+    http.addInterceptor(recorder('a', [], { failRequest: true }));
+    expect(await failure(http.fetch({ url: fake.api('daily') }))).toMatchObject({ type: 7 });
+    await delivered();
+    expect(events.map((e) => e.type)).toEqual([7]);
+  });
+
+  it('a request cancelled while a link answers it in place of the network fails as cancelled', async () => {
+    const http = manager();
+    const controller = new AbortController();
+    http.addInterceptor({
+      ...recorder('a', []),
+      onRequest(config: RequestConfig) {
+        config.adapter = async (c) => {
+          controller.abort();
+          return { data: '{"status":0}', status: 200, statusText: '', headers: c.headers, config: c };
+        };
+        return config;
+      },
+    });
+    const err = await failure(http.fetch({ url: fake.api('daily'), signal: controller.signal }));
+    expect(err).toMatchObject({ type: 5 });
+    expect(fake.requestsTo('daily')).toHaveLength(0);
+  });
+
+  it('names a header once whatever its case, keeping the case it was given in', async () => {
+    const http = manager();
+    await http.fetch({
+      url: fake.api('user_check'),
+      method: 'POST',
+      data: {},
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    });
+    const [req] = fake.requestsTo('user_check');
+    expect(req.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(lines).toContain('请求头: {"content-type":"application/json; charset=utf-8"}');
   });
 });
 

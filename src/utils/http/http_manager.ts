@@ -1,15 +1,11 @@
-import axios, {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import { APP } from '../../app_holder';
 import { isJsonObject } from '../../models/fields';
 import { computeInBackground, type BackgroundTask } from '../../platform/background_compute';
 import type { PackageInfo } from '../../platform/package_info';
 import { CommonUtil } from '../common_util';
 import { CryptoUtil } from '../crypto_util';
+import { HttpHeaders, type Adapter, type HttpReply, type RequestConfig } from './client';
+import { HttpClientError, isCancel, networkErrorTypeOf, throwIfCancelled } from './client_errors';
 import { fetchAdapter, type HttpTimeouts } from './fetch_adapter';
 import { HttpRawResultData } from './http_raw_result_data';
 import { ReplyCache, ReplyCacheInterceptor } from './interceptors/cache_interceptor';
@@ -22,7 +18,6 @@ import {
   RequestAddressError,
   RequestRefusedError,
 } from './request_errors';
-import { networkErrorTypeOf } from './axios_errors';
 
 export { HttpRawResultData } from './http_raw_result_data';
 export {
@@ -79,6 +74,8 @@ function checkedAddress(url: string): URL {
   return parsed;
 }
 
+const isSuccess = (status: number): boolean => status >= 200 && status < 300;
+
 function queryText(value: unknown): string | null {
   if (value === undefined) return null;
   if (value === null) return '';
@@ -87,14 +84,10 @@ function queryText(value: unknown): string | null {
   return CommonUtil.jsonConvert(value);
 }
 
-function hasHeader(headers: Record<string, string>, name: string): boolean {
-  const lower = name.toLowerCase();
-  return Object.keys(headers).some((k) => k.toLowerCase() === lower);
-}
-
 /** The app's one way to its backend: platform parameters, the interceptor chain and the reply envelope. */
 export class HttpManager {
-  readonly client: AxiosInstance;
+  /** Sends a request the links let through; a link may answer it instead (`config.adapter`). */
+  readonly transport: Adapter;
   readonly interceptors: HttpInterceptor[] = [];
   /** The reply cache's link of the chain; `swept` settles once stale entries are gone. */
   cache!: ReplyCacheInterceptor;
@@ -108,21 +101,7 @@ export class HttpManager {
       connectTimeout: options.timeouts?.connectTimeout ?? CONNECT_TIMEOUT_MS,
       receiveTimeout: options.timeouts?.receiveTimeout ?? RECEIVE_TIMEOUT_MS,
     };
-    this.client = axios.create({
-      adapter: fetchAdapter(timeouts),
-      // bodies stay text through the chain: the cache keeps them as sent, and fetch decodes them in order
-      responseType: 'text',
-      transformRequest: [],
-      transformResponse: [],
-      validateStatus: (status) => status >= 200 && status < 300,
-    });
-    // no base address and no default headers
-    const defaults = this.client.defaults.headers as unknown as Record<string, Record<string, unknown>>;
-    for (const group of Object.values(defaults)) {
-      if (group && typeof group === 'object') for (const k of Object.keys(group)) delete group[k];
-    }
-    // axios runs request handlers last-added first: one runner keeps every link in chain order
-    this.client.interceptors.request.use((config) => this.runRequest(config));
+    this.transport = fetchAdapter(timeouts);
     this.addInterceptor(new ErrorInterceptors(options.events ?? (() => APP.event)));
     this.addInterceptor(new LogsInterceptors());
     this.cacheInterceptor(documentsPath);
@@ -131,10 +110,6 @@ export class HttpManager {
   /** Appends a link: it sees requests, replies and failures after the links before it. */
   addInterceptor(interceptor: HttpInterceptor): void {
     this.interceptors.push(interceptor);
-    this.client.interceptors.response.use(
-      (response) => interceptor.onResponse(response),
-      (error: unknown) => interceptor.onError(error),
-    );
   }
 
   /** The reply cache under the documents path, as the chain's next link. */
@@ -143,10 +118,40 @@ export class HttpManager {
     this.addInterceptor(this.cache);
   }
 
-  private async runRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  /**
+   * Every link's request step in chain order, then the transport, then every link's reply or failure
+   * step in the same order. A failed request step skips the transport and goes to the first failure step;
+   * a failed reply step goes to the next link's; a failure step that resolves turns the rest back to
+   * reply steps.
+   */
+  private send(config: RequestConfig): Promise<HttpReply> {
+    let outcome = this.runRequest(config).then((c) => this.dispatch(c));
+    for (const link of this.interceptors) {
+      outcome = outcome.then(
+        (response) => link.onResponse(response),
+        (error: unknown) => link.onError(error),
+      );
+    }
+    return outcome;
+  }
+
+  private async runRequest(config: RequestConfig): Promise<RequestConfig> {
     let c = config;
     for (const i of this.interceptors) c = await i.onRequest(c);
     return c;
+  }
+
+  /** A request cancelled at any point before its reply reaches the links fails as cancelled. */
+  private async dispatch(config: RequestConfig): Promise<HttpReply> {
+    throwIfCancelled(config);
+    try {
+      const response = await (config.adapter ?? this.transport)(config);
+      throwIfCancelled(config);
+      return response;
+    } catch (e) {
+      if (!isCancel(e)) throwIfCancelled(config);
+      throw e;
+    }
   }
 
   /** The reply's data (deciphered when marked), the envelope for raw requests, or a failure. */
@@ -163,25 +168,26 @@ export class HttpManager {
 
     const method = options.method ?? 'GET';
     const isRaw = options.isRaw === true;
-    const headers: Record<string, string> = { ...options.headers };
+    const headers = new HttpHeaders(options.headers);
     const body =
       method === 'GET' || options.data === undefined ? undefined : CommonUtil.jsonConvert(options.data);
-    if (method !== 'GET' && !hasHeader(headers, 'content-type')) headers['Content-Type'] = 'application/json';
+    if (method !== 'GET' && !headers.has('content-type')) headers.set('Content-Type', 'application/json');
     const extra: RequestExtra = { address: options.url, query: params, isRaw, body };
 
-    let response: AxiosResponse<unknown>;
+    let response: HttpReply;
     try {
-      response = await this.client.request({
+      response = await this.send({
         url: url.toString(),
-        method,
+        method: method.toLowerCase(),
         headers,
         data: body,
         signal: options.signal,
+        validateStatus: isSuccess,
         extra,
-      } as Parameters<AxiosInstance['request']>[0]);
+      });
     } catch (e) {
       const type = networkErrorTypeOf(e);
-      const status = e instanceof AxiosError ? e.response?.status : undefined;
+      const status = e instanceof HttpClientError ? e.response?.status : undefined;
       throw new NetworkRequestError(type, url.toString(), status, { cause: e });
     }
 

@@ -1,4 +1,4 @@
-// No axios here: the error classes are read by code of the first load, axios comes with the client.
+// Nothing of the client here: the error classes are read by code of the first load, the client is a chunk of its own.
 import { NETWORK_ERROR_TEXTS, NetworkErrorType } from './network_error_type';
 
 /** The backend answered and refused: its "status" was not the number 0. `message` is the reply's "message". */
@@ -40,7 +40,7 @@ export class RequestAddressError extends Error {
   override name = 'RequestAddressError';
 }
 
-// Codes of the client's own failures, beside axios's.
+// Codes of the transport's failures that tell a kind apart.
 export const CONNECT_TIMEOUT = 'ERR_CONNECT_TIMEOUT';
 export const RECEIVE_TIMEOUT = 'ERR_RECEIVE_TIMEOUT';
 export const BAD_CERTIFICATE = 'ERR_BAD_CERTIFICATE';

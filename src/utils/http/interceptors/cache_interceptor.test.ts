@@ -1,5 +1,5 @@
-import { AxiosHeaders } from 'axios';
 import { describe, expect, it } from 'vitest';
+import { HttpHeaders } from '../client';
 import { freshLifetime } from './cache_interceptor';
 
 const NOW = Date.parse('2024-05-01T08:00:00Z');
@@ -26,7 +26,7 @@ describe('freshLifetime', () => {
     ['an Expires that does not parse', { expires: '0' }, 0],
     ['a max-age that is not a number', { 'cache-control': 'max-age=soon' }, 0],
   ])('%s', (_, headers, ms) => {
-    expect(freshLifetime(new AxiosHeaders(headers), NOW)).toBe(ms);
+    expect(freshLifetime(new HttpHeaders(headers), NOW)).toBe(ms);
   });
 });
 

@@ -2,9 +2,9 @@
 // served reply decodes exactly like one from the network. Every entry is dropped 3600 s after it was
 // stored; until then it answers a failed request. Replies to requests that carry the user's token are
 // neither stored nor served.
-import { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { createStore, del, entries, delMany, get, set, type UseStore } from 'idb-keyval';
 import { Log } from '../../../platform/log';
+import { HttpHeaders, type HttpReply, type RequestConfig } from '../client';
 import { configOf, extraOf, type HttpInterceptor } from './interceptor';
 
 /** How long a stored reply may serve at all, counted from the moment it was stored. */
@@ -40,7 +40,7 @@ function isLive(entry: CachedReply, now: number): boolean {
 }
 
 /** Cache-Control (and the old Pragma) directives, lower-cased. */
-function directives(headers: AxiosHeaders): Map<string, string> {
+function directives(headers: HttpHeaders): Map<string, string> {
   const out = new Map<string, string>();
   const cc = headers.get('cache-control');
   if (typeof cc === 'string') {
@@ -59,7 +59,7 @@ function seconds(text: string | undefined): number | null {
 }
 
 /** How long the reply's own directives keep it fresh, in ms; 0 when they do not (no guessing). */
-export function freshLifetime(headers: AxiosHeaders, now: number): number {
+export function freshLifetime(headers: HttpHeaders, now: number): number {
   const cc = directives(headers);
   if (cc.has('no-cache') || cc.has('no-store')) return 0;
   const maxAge = seconds(cc.get('max-age'));
@@ -77,25 +77,20 @@ export function freshLifetime(headers: AxiosHeaders, now: number): number {
   return 0;
 }
 
-function headersOf(config: InternalAxiosRequestConfig): AxiosHeaders {
-  return AxiosHeaders.from(config.headers);
-}
-
 /** GET without the user's token: the only requests the cache takes part in. */
-function isCacheable(config: InternalAxiosRequestConfig): boolean {
-  return (config.method ?? 'get').toLowerCase() === 'get' && !headersOf(config).has('authorization');
+function isCacheable(config: RequestConfig): boolean {
+  return config.method === 'get' && !config.headers.has('authorization');
 }
 
-function replyFrom(entry: CachedReply, config: InternalAxiosRequestConfig): AxiosResponse<string> {
+function replyFrom(entry: CachedReply, config: RequestConfig): HttpReply<string> {
   const extra = extraOf(config);
   if (extra) extra.fromCache = true;
   return {
     data: entry.body,
     status: entry.status,
     statusText: entry.statusText,
-    headers: new AxiosHeaders(entry.headers),
+    headers: new HttpHeaders(entry.headers),
     config,
-    request: null,
   };
 }
 
@@ -163,44 +158,42 @@ export class ReplyCacheInterceptor implements HttpInterceptor {
     this.swept = cache.sweep();
   }
 
-  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  async onRequest(config: RequestConfig): Promise<RequestConfig> {
     if (!isCacheable(config)) return config;
-    const cc = directives(headersOf(config));
+    const cc = directives(config.headers);
     if (cc.has('no-cache') || cc.has('no-store') || cc.get('max-age') === '0') return config;
-    const entry = await this.cache.get(config.url ?? '');
+    const entry = await this.cache.get(config.url);
     if (entry && Date.now() < Math.min(entry.freshUntil, entry.storedAt + MAX_STALE_MS)) {
       config.adapter = async (c) => replyFrom(entry, c);
     }
     return config;
   }
 
-  async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
+  async onResponse(response: HttpReply): Promise<HttpReply> {
     const config = response.config;
     if (extraOf(config)?.fromCache || !isCacheable(config) || typeof response.data !== 'string')
       return response;
-    if (directives(headersOf(config)).has('no-store')) return response;
-    const headers = AxiosHeaders.from(response.headers as AxiosHeaders);
+    if (directives(config.headers).has('no-store')) return response;
+    const headers = response.headers;
     if (directives(headers).has('no-store')) return response;
     const now = Date.now();
-    const plain: Record<string, string> = {};
-    for (const [k, v] of Object.entries(headers.toJSON())) if (typeof v === 'string') plain[k] = v;
-    await this.cache.put(config.url ?? '', {
+    await this.cache.put(config.url, {
       storedAt: now,
       freshUntil: now + freshLifetime(headers, now),
       status: response.status,
       statusText: response.statusText ?? '',
-      headers: plain,
+      headers: headers.toJSON(),
       body: response.data,
     });
     return response;
   }
 
-  async onError(error: unknown): Promise<AxiosResponse> {
+  async onError(error: unknown): Promise<HttpReply> {
     const config = configOf(error);
     if (!config || !isCacheable(config)) throw error;
-    const entry = await this.cache.get(config.url ?? '');
+    const entry = await this.cache.get(config.url);
     if (!entry) throw error;
-    Log.d(`answered from the reply cache: ${config.url ?? ''}`);
+    Log.d(`answered from the reply cache: ${config.url}`);
     return replyFrom(entry, config);
   }
 }

@@ -1,7 +1,7 @@
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { NetworkErrorEvent } from '../../../constants/events';
 import { NETWORK_ERROR_TEXTS } from '../network_error_type';
-import { networkErrorTypeOf } from '../axios_errors';
+import type { HttpReply, RequestConfig } from '../client';
+import { networkErrorTypeOf } from '../client_errors';
 import type { HttpInterceptor } from './interceptor';
 
 export interface EventSink {
@@ -12,15 +12,15 @@ export interface EventSink {
 export class ErrorInterceptors implements HttpInterceptor {
   constructor(private readonly events: () => EventSink) {}
 
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest(config: RequestConfig): RequestConfig {
     return config;
   }
 
-  onResponse(response: AxiosResponse): AxiosResponse {
+  onResponse(response: HttpReply): HttpReply {
     return response;
   }
 
-  async onError(error: unknown): Promise<AxiosResponse> {
+  async onError(error: unknown): Promise<HttpReply> {
     const type = networkErrorTypeOf(error);
     this.events().fire(new NetworkErrorEvent(type, NETWORK_ERROR_TEXTS[type]));
     throw error;

@@ -1,6 +1,6 @@
-import type { AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { HttpReply, RequestConfig } from '../client';
 
-/** What the manager knows of a request beyond axios's own options. */
+/** What the manager knows of a request beyond what goes on the wire. */
 export interface RequestExtra {
   /** The absolute address as the service gave it, before the query was added. */
   address: string;
@@ -15,18 +15,16 @@ export interface RequestExtra {
 
 /** One link of the client's chain; each sees requests, replies and failures in the chain's order. */
 export interface HttpInterceptor {
-  onRequest(
-    config: InternalAxiosRequestConfig,
-  ): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
-  onResponse(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse>;
+  onRequest(config: RequestConfig): RequestConfig | Promise<RequestConfig>;
+  onResponse(response: HttpReply): HttpReply | Promise<HttpReply>;
   /** Rethrows to pass the failure on, or resolves with a reply that takes its place. */
-  onError(error: unknown): Promise<AxiosResponse>;
+  onError(error: unknown): Promise<HttpReply>;
 }
 
-export function extraOf(config: AxiosRequestConfig | undefined): RequestExtra | undefined {
-  return (config as { extra?: RequestExtra } | undefined)?.extra;
+export function extraOf(config: RequestConfig | undefined): RequestExtra | undefined {
+  return config?.extra;
 }
 
-export function configOf(error: unknown): InternalAxiosRequestConfig | undefined {
-  return (error as { config?: InternalAxiosRequestConfig } | null)?.config;
+export function configOf(error: unknown): RequestConfig | undefined {
+  return (error as { config?: RequestConfig } | null)?.config;
 }

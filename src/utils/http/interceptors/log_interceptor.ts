@@ -1,6 +1,6 @@
-import { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { Log, maskCredentials } from '../../../platform/log';
-import { networkErrorTypeOf } from '../axios_errors';
+import type { HttpReply, RequestConfig } from '../client';
+import { networkErrorTypeOf } from '../client_errors';
 import { networkErrorTypeName } from '../request_errors';
 import { configOf, extraOf, type HttpInterceptor } from './interceptor';
 
@@ -15,7 +15,7 @@ function shown(value: unknown): string {
   }
 }
 
-function fullAddress(config: InternalAxiosRequestConfig | undefined): string {
+function fullAddress(config: RequestConfig | undefined): string {
   const extra = extraOf(config);
   if (!extra) return config?.url ?? '';
   try {
@@ -30,24 +30,24 @@ function fullAddress(config: InternalAxiosRequestConfig | undefined): string {
 
 /** The request, reply and failure lines of the debug log, credentials masked. */
 export class LogsInterceptors implements HttpInterceptor {
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest(config: RequestConfig): RequestConfig {
     const extra = extraOf(config);
-    Log.d(`请求url：${extra?.address ?? config.url ?? ''}`);
-    Log.d(`请求头: ${shown(AxiosHeaders.from(config.headers).toJSON())}`);
+    Log.d(`请求url：${extra?.address ?? config.url}`);
+    Log.d(`请求头: ${shown(config.headers.toJSON())}`);
     Log.d(`请求参数query: ${shown(extra?.query ?? {})}`);
     if (extra?.body !== undefined) Log.d(`请求参数data: ${shown(extra.body)}`);
     return config;
   }
 
-  onResponse(response: AxiosResponse): AxiosResponse {
+  onResponse(response: HttpReply): HttpReply {
     Log.d(`返回数据: ${shown(response.data)}`);
     return response;
   }
 
-  async onError(error: unknown): Promise<AxiosResponse> {
+  async onError(error: unknown): Promise<HttpReply> {
     Log.d(`请求异常类型: ${networkErrorTypeName(networkErrorTypeOf(error))}`);
     Log.d(`请求异常: ${fullAddress(configOf(error))}`);
-    const response = (error as { response?: AxiosResponse } | null)?.response;
+    const response = (error as { response?: HttpReply } | null)?.response;
     if (response) Log.d(`请求异常信息: ${shown(response.data)}`);
     throw error;
   }

@@ -123,12 +123,6 @@ export function HomePage() {
   const [scoreThreshold] = useState(() => drawScoreThreshold());
   const index = useNotifier(tabController).index;
 
-  // The other instruments' tabs are fetched now, to be drawn the moment their tab comes.
-  useEffect(() => {
-    for (const screen of [beadsScreen, incenseScreen])
-      screen.load().catch((e: unknown) => Log.e('an instrument did not load', e));
-  }, []);
-
   // The update check runs once, after the first frame; a check that fails shows nothing.
   useEffect(() => {
     let live = true;

@@ -4,7 +4,7 @@ import { isNativeShell } from './native';
 import type { FrameScheduler, RecordMirror } from './record_mirror';
 
 /**
- * Where the store's texts persist. Reads happen once, at open; every set is written through at once.
+ * Where the store's texts persist. Reads happen once, at open; the store writes each set it writes out.
  * `write` and `remove` may throw (quota) or return a promise that rejects; both are reported.
  */
 export interface PreferencesBackend {

@@ -1,12 +1,23 @@
-import { createElement, useEffect, useState } from 'react';
+import { createElement, useEffect, useState, type ReactNode } from 'react';
 import { Log } from '../platform/log';
 import type { LazyScreen } from './lazy_screen';
 
+/** The props of a part that takes none: one object for every view. */
+export const NO_PROPS = {};
+
 /**
  * A part of a screen in a chunk of its own: drawn at once when its chunk is there, else as soon as it has
- * loaded (nothing until then). A chunk that fails to load is asked for again when the view is next made.
+ * loaded (`placeholder` until then). A chunk that fails to load is asked for again when the view is next made.
  */
-export function LazyView<P extends object>({ screen, props }: { screen: LazyScreen<P>; props: P }) {
+export function LazyView<P extends object>({
+  screen,
+  props,
+  placeholder = null,
+}: {
+  screen: LazyScreen<P>;
+  props: P;
+  placeholder?: ReactNode;
+}) {
   const [ready, setReady] = useState(() => screen.ready);
   useEffect(() => {
     if (ready) return;
@@ -19,5 +30,5 @@ export function LazyView<P extends object>({ screen, props }: { screen: LazyScre
       live = false;
     };
   }, [screen, ready]);
-  return ready ? createElement(screen.Screen, props) : null;
+  return ready ? createElement(screen.Screen, props) : placeholder;
 }

@@ -15,7 +15,7 @@ import { useScreen, w } from '../../utils/screen_util';
 import { CommonWidget } from '../../widgets/common_widget';
 import { HomeTabContext } from '../theme/current_instrument';
 import { beadsScreen, incenseScreen } from '../theme/instrument_screens';
-import { LazyView } from '../../routers/lazy_view';
+import { LazyView, NO_PROPS } from '../../routers/lazy_view';
 import { WoodenFishListPage } from '../theme/wooden_fish_list_page';
 import { DefaultBackGround } from '../widgets/default_back_ground';
 import { BottomNavigationBarWidget, HOME_APP_BAR_HEIGHT } from './widget/bottom_navigation_bar_widget';
@@ -53,8 +53,6 @@ export function backgroundColor(index: number): number {
 export function drawScoreThreshold(random: () => number = Math.random): number {
   return Math.floor(random() * 49) + 49;
 }
-
-const NO_PROPS = {};
 
 /** The instrument pages of the tabs; the incense page is made anew each time its tab comes back. */
 export function makePages(): ReadonlyMap<ProductType, ReactNode> {

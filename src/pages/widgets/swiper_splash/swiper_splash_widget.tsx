@@ -39,7 +39,7 @@ const BAR_BOX = 24;
 // A guide of more than one page is a swiper carousel: swiper is fetched only when such a guide is due.
 const guidePages = new LazyScreen<GuidePagesProps>(() => import('./guide_pages').then((m) => m.GuidePages));
 
-/** Starts fetching the guide's carousel, for a start that will show it. */
+/** Loads the guide's carousel: a guide drawn afterwards shows it at once. */
 export function preloadGuidePages(): Promise<void> {
   return guidePages.load().catch((e: unknown) => Log.e('the guide did not load', e));
 }

@@ -1,6 +1,6 @@
-import { createElement, useEffect, useState, type CSSProperties } from 'react';
-import { Log } from '../../../platform/log';
+import type { CSSProperties } from 'react';
 import { LazyScreen } from '../../../routers/lazy_screen';
+import { LazyView } from '../../../routers/lazy_view';
 
 // The carousel brings swiper: a chunk of its own, fetched when a slot first shows.
 const carousel = new LazyScreen<{ height?: number }>(() =>
@@ -9,18 +9,8 @@ const carousel = new LazyScreen<{ height?: number }>(() =>
 
 /** Where a screen shows the advert carousel: its band at once, the carousel once its chunk is there. */
 export function SwiperADSlot({ height }: { height?: number }) {
-  const [ready, setReady] = useState(() => carousel.ready);
-  useEffect(() => {
-    if (ready) return;
-    let live = true;
-    carousel.load().then(
-      () => live && setReady(true),
-      (e: unknown) => Log.e('the advert carousel did not load', e),
-    );
-    return () => {
-      live = false;
-    };
-  }, [ready]);
   const band: CSSProperties = height !== undefined ? { height } : { aspectRatio: '16 / 9' };
-  return ready ? createElement(carousel.Screen, { height }) : <div style={{ width: '100%', ...band }} />;
+  return (
+    <LazyView screen={carousel} props={{ height }} placeholder={<div style={{ width: '100%', ...band }} />} />
+  );
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectPanel, knock, storedJson } from './home_helpers';
+import { expectPanel, knock, openHome, storedJson } from './home_helpers';
 import { asReturningUser, enterHome } from './launch_helpers';
 
 const EMAIL = 'hello@zenling.example';
@@ -133,9 +133,8 @@ test.describe('the system settings', () => {
       if (localStorage.getItem('CACHE_USERINFO') === null) localStorage.setItem('CACHE_USERINFO', json);
     }, JSON.stringify(record));
     await asReturningUser(page);
-    await page.goto('/');
-    await page.getByRole('button', { name: '立即体验' }).click();
-    await expect(page.getByTestId('home-page')).toBeVisible();
+    // the fish is knocked where it rests, once the home page has come in
+    await openHome(page);
     await knock(page, 3);
     await expectPanel(page, 3, 3);
     await expect.poll(() => storedJson(page, 'MERIT_LOG-woodenfish')).not.toBeNull();

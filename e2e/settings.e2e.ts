@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { asReturningUser, enterHome } from './launch_helpers';
+import { openHome } from './home_helpers';
 
 const DAY = new Date('2026-03-01T09:30:00');
 
@@ -84,9 +85,7 @@ test.describe('the instrument settings', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByTestId('wooden-fish-set-page')).toHaveCount(0);
 
-    await page.reload();
-    await page.getByRole('button', { name: '立即体验' }).click();
-    await expect(page.getByTestId('home-page')).toBeVisible();
+    await openHome(page, { reload: true });
     // the black lacquer skin is far darker than the first, wooden one
     await expect.poll(() => fishBrightness(page)).toBeLessThan(before * 0.7);
     // a knock loads the chosen sound

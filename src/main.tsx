@@ -27,7 +27,7 @@ export async function main(): Promise<void> {
   // The translations and the configuration are fetched side by side.
   await Promise.all([initTranslations(), APP.init()]);
   // Browsers start audio muted until a gesture: listen for the first one before any knock can happen.
-  mediaPlayers();
+  const players = mediaPlayers();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <Application />
@@ -35,6 +35,7 @@ export async function main(): Promise<void> {
   );
   await SystemStatusBar.makeTransparent();
   Log.d('启动APP完成');
+  void whenIdle().then(() => players.prepare?.());
   // the worker fetches the whole app to precache it: not while the first screens load
   void whenIdle().then(registerServiceWorker);
   void APP.navigatorKey.prefetch(whenIdle);

@@ -149,6 +149,31 @@ describe('unlocking audio', () => {
     target.dispatchEvent(new Event('keydown'));
     expect(ctx.resumes).toBe(2);
   });
+
+  it('makes the context ahead of the gesture when asked, which then only resumes it', async () => {
+    const ctx = new FakeAudioContext();
+    const made = vi.fn(() => ctx.asContext());
+    const target = new EventTarget();
+    const players = new WebMediaPlayers({ audioContext: made, mediaSession: null, unlockTarget: target });
+    expect(made).not.toHaveBeenCalled();
+    players.prepare();
+    expect(made).toHaveBeenCalledTimes(1);
+    target.dispatchEvent(new Event('pointerup'));
+    await Promise.resolve();
+    expect(made).toHaveBeenCalledTimes(1);
+    expect(ctx.state).toBe('running');
+  });
+
+  it('leaves a device without audio to the first gesture to report', () => {
+    const players = new WebMediaPlayers({
+      audioContext: () => {
+        throw new Error('Web Audio is not available');
+      },
+      mediaSession: null,
+      unlockTarget: null,
+    });
+    expect(() => players.prepare()).not.toThrow();
+  });
 });
 
 class FakeAudio extends EventTarget {

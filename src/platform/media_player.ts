@@ -65,6 +65,8 @@ export interface MediaPlayerFactory {
   asset(path: string): MediaPlayer;
   file(path: string, options: MediaPlayerOptions): MediaPlayer;
   network(url: string, options: MediaPlayerOptions): MediaPlayer;
+  /** Gets the sound output ready while nothing else runs, where that takes time. */
+  prepare?(): void;
 }
 
 const DONE: Promise<void> = Promise.resolve();
@@ -636,6 +638,18 @@ export class WebMediaPlayers implements MediaPlayerFactory {
     });
     const target = deps.unlockTarget !== undefined ? deps.unlockTarget : (globalThis.window ?? null);
     if (target) installAudioUnlock(this.context, target);
+  }
+
+  /**
+   * Makes the audio context in a quiet moment: made by the first gesture, it is a long task in the tap
+   * that opens the app. Made without one it waits, suspended, for that gesture to resume it.
+   */
+  prepare(): void {
+    try {
+      this.context();
+    } catch {
+      // the first gesture reports it
+    }
   }
 
   asset(path: string): MediaPlayer {

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { assetUrl } from './assets';
-import { cssColor, type ColorValue } from './color';
+import { cssColor, withOpacity, type ColorValue } from './color';
 
 export interface IcoOptions {
   /** Width and height in logical pixels. */
@@ -19,6 +19,37 @@ function iconUrl(name: string): string | null {
   return NAME.test(name) ? assetUrl(`assets/svgs/${name}.svg`) : null;
 }
 
+// The app's own icons come inlined: drawn from its file, each icon is a document of its own that the page
+// parses and lays out (some milliseconds each on a slow phone), and the home page shows a dozen at start.
+const FILES = import.meta.glob<string>('/public/assets/svgs/*.svg', {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+});
+
+/** An icon's markup with its ids made its own: icons share one document now. */
+export function scopedMarkup(name: string, markup: string): string {
+  const own = (id: string) => `ico-${name}-${id}`;
+  return markup
+    .trim()
+    .replace(/(\s)id="([^"]+)"/g, (_, s: string, id: string) => `${s}id="${own(id)}"`)
+    .replace(/url\(#([^)]+)\)/g, (_, id: string) => `url(#${own(id)})`)
+    .replace(/(\s(?:xlink:)?)href="#([^"]+)"/g, (_, s: string, id: string) => `${s}href="#${own(id)}"`);
+}
+
+const MARKUP = new Map<string, { __html: string }>();
+for (const [path, markup] of Object.entries(FILES)) {
+  const name = path.slice(path.lastIndexOf('/') + 1, -'.svg'.length);
+  if (NAME.test(name)) MARKUP.set(name, { __html: scopedMarkup(name, markup) });
+}
+
+/** A tint as the inline icon takes it: the opaque colour for its shapes, the colour's alpha over the whole. */
+function tintStyle(color: ColorValue): CSSProperties {
+  if (typeof color !== 'number') return { color: cssColor(color) };
+  const alpha = Math.round(((color >>> 24) / 255) * 1000) / 1000;
+  return { color: cssColor(withOpacity(color, 1)), opacity: alpha < 1 ? alpha : undefined };
+}
+
 export const ICO = {
   /** The vector icon "assets/svgs/<name>.svg", `size` × `size`. */
   svg(name: string, { size = DEFAULT_SIZE, color, className, style }: IcoOptions = {}): ReactElement {
@@ -26,6 +57,18 @@ export const ICO = {
     const box: CSSProperties = { width: size, height: size, flexShrink: 0, ...style };
     const cls = className ? `ico ${className}` : 'ico';
     if (url === null) return <span className={cls} style={box} aria-hidden="true" data-icon={name} />;
+    const markup = MARKUP.get(name);
+    if (markup !== undefined) {
+      return (
+        <span
+          className={color === undefined ? `${cls} ico-inline` : `${cls} ico-inline ico-tinted`}
+          style={color === undefined ? box : { ...box, ...tintStyle(color) }}
+          aria-hidden="true"
+          data-icon={name}
+          dangerouslySetInnerHTML={markup}
+        />
+      );
+    }
     if (color === undefined) {
       return (
         <img

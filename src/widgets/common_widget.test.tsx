@@ -80,7 +80,8 @@ describe('CommonWidget.edit', () => {
     const badge = container.querySelector('.edit-badge') as HTMLElement;
     expect(badge.style.background).toBe('rgb(244, 67, 54)');
     const icon = badge.querySelector('[data-icon="edit"]') as HTMLElement;
-    expect(icon.style.backgroundColor).toBe('rgb(255, 255, 255)');
+    expect(icon.classList.contains('ico-tinted')).toBe(true);
+    expect(icon.style.color).toBe('rgb(255, 255, 255)');
     fireEvent.click(badge);
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(onTile).not.toHaveBeenCalled();

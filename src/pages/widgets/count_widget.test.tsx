@@ -94,7 +94,7 @@ describe('CountWidget numbers', () => {
     const { container, bar, fill, reset } = panel({ today, gathered });
     expect(reset.textContent).toBe(`今日聚元气 ${first}`);
     expect(bar.getAttribute('aria-valuenow')).toBe(String(capped));
-    expect(fill.style.width).toBe(`${capped}%`);
+    expect(fill.style.clipPath).toBe(`inset(0 ${100 - capped}% 0 0 round 999px)`);
     expect(screen.getByText(line)).toBeTruthy();
     expect(container.querySelector('.count-widget-progress')!.textContent).toBe(`${capped}/100`);
   });

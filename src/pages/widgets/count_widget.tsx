@@ -64,6 +64,23 @@ export function dayCount(today: number): number {
   return Math.max(0, Math.min(today, DAY_GOAL));
 }
 
+/**
+ * The bar's fill spans the bar and is clipped to today's part, its right end rounded: a clip is repainted
+ * without laying out the panel again, as a width would be on every knock.
+ */
+export function fillClip(count: number): string {
+  return `inset(0 ${DAY_GOAL - count}% 0 0 round 999px)`;
+}
+
+/** Rewrites an element's one text in place: a new text node would lay out more of the panel again. */
+function writeText(el: HTMLElement, text: string): void {
+  const node = el.firstChild;
+  if (node !== null && node === el.lastChild && node.nodeType === Node.TEXT_NODE) {
+    const t = node as Text;
+    if (t.data !== text) t.data = text;
+  } else el.textContent = text;
+}
+
 export function gatherDesc(gathered: number): string {
   return gathered < GATHER_CAP ? GATHER_OPEN_TEXT : GATHER_FULL_TEXT;
 }
@@ -114,18 +131,18 @@ export class CountPanelNumbers {
     if (shown.today !== today) {
       shown.today = today;
       const count = dayCount(today);
-      if (this.todayEl) this.todayEl.textContent = String(today);
+      if (this.todayEl) writeText(this.todayEl, String(today));
       if (this.barEl) this.barEl.setAttribute('aria-valuenow', String(count));
-      if (this.fillEl) this.fillEl.style.width = `${count}%`;
-      if (this.countEl) this.countEl.textContent = String(count);
+      if (this.fillEl) this.fillEl.style.clipPath = fillClip(count);
+      if (this.countEl) writeText(this.countEl, String(count));
     }
     if (shown.total !== total) {
       shown.total = total;
-      if (this.totalEl) this.totalEl.textContent = StringUtil.numberToUnitStr(total);
+      if (this.totalEl) writeText(this.totalEl, StringUtil.numberToUnitStr(total));
     }
     if (shown.gathered !== gathered) {
       shown.gathered = gathered;
-      if (this.gatherEl) this.gatherEl.textContent = gatherDesc(gathered);
+      if (this.gatherEl) writeText(this.gatherEl, gatherDesc(gathered));
     }
   }
 
@@ -228,7 +245,7 @@ export function CountWidget({
         <div
           ref={numbers?.attachFill}
           className="count-widget-bar-fill"
-          style={{ width: `${count}%`, background: cssColor(WHITE_38) }}
+          style={{ clipPath: fillClip(count), background: cssColor(WHITE_38) }}
         />
       </div>
       <div className="count-widget-gap5" />

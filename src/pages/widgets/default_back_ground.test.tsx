@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DownloadUtil } from '../../utils/dowload';
 import { updateScreen } from '../../utils/screen_util';
-import { recordingContext, type RecordingContext } from './canvas/testing_canvas';
+import { recordCanvases, type MadeCanvas } from './canvas/testing_canvas';
 import { BACKGROUND_IMAGE, DefaultBackGround } from './default_back_ground';
 
 let frames: FrameRequestCallback[] = [];
@@ -11,7 +11,13 @@ const runFrames = () => {
   frames = [];
   for (const f of due) f(0);
 };
-let rec: RecordingContext;
+let made: MadeCanvas[] = [];
+/** The screen's canvas and the glow pictures painted for it so far. */
+const drawn = (container: HTMLElement) => {
+  const canvas = container.querySelector('canvas')!;
+  const screen = made.find((m) => m.canvas === canvas)!;
+  return { canvas, screen: screen.rec, glows: made.filter((m) => m !== screen).map((m) => m.rec) };
+};
 
 beforeEach(() => {
   frames = [];
@@ -19,10 +25,8 @@ beforeEach(() => {
   vi.stubGlobal('cancelAnimationFrame', () => {});
   vi.stubGlobal('devicePixelRatio', 1);
   updateScreen({ width: 400, height: 800, framed: false });
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    rec = recordingContext({ pixelWidth: this.width, pixelHeight: this.height });
-    return rec.ctx as unknown as CanvasRenderingContext2D;
-  } as never);
+  vi.stubGlobal('OffscreenCanvas', undefined);
+  made = recordCanvases();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -40,17 +44,18 @@ describe('DefaultBackGround', () => {
       .mockReturnValue(new Promise<ImageBitmap>((resolve) => (deliver = resolve)));
     const { container } = render(<DefaultBackGround lightColor={RED} floorColor={RED} floorHeight={260} />);
     expect(load).toHaveBeenCalledWith(BACKGROUND_IMAGE);
-    const canvas = container.querySelector('canvas')!;
+    const { canvas, screen, glows } = drawn(container);
     expect([canvas.width, canvas.height]).toEqual([400, 800]);
-    expect(rec.ops('drawImage')).toEqual([]);
-    expect(rec.ops('fill')).toHaveLength(2);
+    // the floor's and the light's pictures
+    expect(screen.ops('drawImage')).toHaveLength(2);
+    expect(glows.map((g) => g.ops('fill').length)).toEqual([1, 1]);
 
     const image = { width: 750, height: 1000 } as ImageBitmap;
     await act(async () => deliver(image));
     await act(async () => runFrames());
-    expect(rec.ops('drawImage').map((c) => c.args)).toEqual([
-      [image, 0, 0, 750, 1000, -200, -400, 400, (400 * 1000) / 750],
-    ]);
+    const draws = screen.ops('drawImage').slice(2);
+    expect(draws).toHaveLength(3);
+    expect(draws[1].args).toEqual([image, 0, 0, 750, 1000, -200, -400, 400, (400 * 1000) / 750]);
   });
 
   it('on a screen of 3 pixels per pixel draws at 1.5, blurring as much in logical pixels', async () => {
@@ -58,27 +63,31 @@ describe('DefaultBackGround', () => {
     vi.spyOn(DownloadUtil, 'loadImage').mockRejectedValue(new Error('missing'));
     const { container } = render(<DefaultBackGround lightColor={RED} floorColor={RED} floorHeight={260} />);
     await act(async () => {});
-    const canvas = container.querySelector('canvas')!;
+    const { canvas, glows } = drawn(container);
     expect([canvas.width, canvas.height]).toEqual([600, 1200]);
-    expect(rec.ops('fill').map((c) => c.filter)).toEqual(['blur(45px)', 'blur(22.5px)']);
+    // 30 and 15 logical pixels on pictures of half a pixel per pixel
+    expect(glows.map((g) => g.ops('fill')[0].filter)).toEqual(['blur(15px)', 'blur(7.5px)']);
   });
 
   it('without the picture keeps drawing the floor and the light, and repaints for a new colour', async () => {
     vi.spyOn(DownloadUtil, 'loadImage').mockRejectedValue(new Error('missing'));
-    const { rerender } = render(<DefaultBackGround lightColor={RED} floorColor={RED} floorHeight={260} />);
+    const { container, rerender } = render(
+      <DefaultBackGround lightColor={RED} floorColor={RED} floorHeight={260} />,
+    );
     await act(async () => {});
     await act(async () => runFrames());
-    const before = rec.ops('fill').length;
-    expect(before).toBe(2);
+    expect(drawn(container).glows).toHaveLength(2);
 
     rerender(<DefaultBackGround lightColor={RED} floorColor={RED} floorHeight={260} />);
     await act(async () => runFrames());
-    expect(rec.ops('fill')).toHaveLength(before);
+    expect(drawn(container).glows).toHaveLength(2);
 
     rerender(<DefaultBackGround lightColor={BLUE} floorColor={BLUE} floorHeight={260} />);
     await act(async () => runFrames());
-    expect(rec.ops('fill')).toHaveLength(before + 2);
-    expect(rec.ops('drawImage')).toEqual([]);
-    expect(rec.gradients.at(-1)!.stops[0][1]).toBe('rgba(33, 150, 243, 0.302)');
+    const { screen, glows } = drawn(container);
+    expect(glows).toHaveLength(4);
+    // only the glows: no picture came
+    expect(screen.ops('drawImage')).toHaveLength(4);
+    expect(glows[3].gradients[0].stops[0][1]).toBe('rgba(33, 150, 243, 0.302)');
   });
 });

@@ -1,6 +1,14 @@
 import type { PaintSize, Painter } from './painter_widget';
 import type { Canvas2D } from './mixin/canvas_types';
-import { blurFilter, cssAt, hasFilter, pixelRatioOf, type PaintImage } from './canvas_util';
+import {
+  blurFilter,
+  createSpriteCanvas,
+  cssAt,
+  hasFilter,
+  pixelRatioOf,
+  spriteImage,
+  type PaintImage,
+} from './canvas_util';
 
 export const FLOOR_SIGMA = 30;
 export const LIGHT_SIGMA = 15;
@@ -11,6 +19,12 @@ export const LIGHT_BOTTOM = 150;
 export const FLOOR_CREST = 40;
 const IMAGE_OPACITY = 0.1;
 const GLOW_OPACITY = 0.3;
+/**
+ * The floor and the light are blurred by 15 to 30 logical pixels: drawn at this many pixels per logical
+ * pixel and scaled up they look the same, for a small part of the blur's work at start and on a tab's
+ * colour change.
+ */
+export const GLOW_PIXEL_RATIO = 0.5;
 
 /**
  * The home background: a glowing floor mound in the tab's colour, the background picture faintly over the
@@ -32,9 +46,48 @@ export class BackgroundPainter implements Painter {
     const ratio = pixelRatioOf(ctx, size.width);
     ctx.save();
     this.drawBackground(ctx, size);
-    this.drawFloor(ctx, size, ratio);
+    this.drawGlow(ctx, size, ratio, this.drawFloor);
     this.drawModify(ctx, size);
-    this.drawLight(ctx, size, ratio);
+    this.drawGlow(ctx, size, ratio, this.drawLight);
+    ctx.restore();
+  }
+
+  /**
+   * One blurred shape, drawn about the centre on a small picture that is then scaled over the canvas;
+   * straight onto the canvas where no filter or no picture can be had (or the canvas is that coarse).
+   */
+  private drawGlow(
+    ctx: Canvas2D,
+    size: PaintSize,
+    ratio: number,
+    draw: (this: BackgroundPainter, g: Canvas2D, size: PaintSize, ratio: number) => void,
+  ): void {
+    const r = GLOW_PIXEL_RATIO;
+    let glow: Canvas2D | null = null;
+    let picture: OffscreenCanvas | HTMLCanvasElement | null = null;
+    if (r < ratio && hasFilter(ctx)) {
+      try {
+        picture = createSpriteCanvas(
+          Math.max(1, Math.ceil(size.width * r)),
+          Math.max(1, Math.ceil(size.height * r)),
+        );
+        glow = picture.getContext('2d') as Canvas2D | null;
+      } catch {
+        glow = null;
+      }
+    }
+    if (glow === null || picture === null || !hasFilter(glow)) {
+      draw.call(this, ctx, size, ratio);
+      return;
+    }
+    glow.setTransform(r, 0, 0, r, (size.width * r) / 2, (size.height * r) / 2);
+    draw.call(this, glow, size, r);
+    ctx.save();
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'low';
+    const w = picture.width / r;
+    const h = picture.height / r;
+    ctx.drawImage(spriteImage(picture), -size.width / 2, -size.height / 2, w, h);
     ctx.restore();
   }
 
@@ -66,8 +119,6 @@ export class BackgroundPainter implements Painter {
     gradient.addColorStop(0.5, from);
     gradient.addColorStop(1, to);
     ctx.fillStyle = gradient;
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'high';
     if (hasFilter(ctx)) ctx.filter = blurFilter(FLOOR_SIGMA, ratio);
     ctx.fill();
     ctx.restore();

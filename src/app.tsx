@@ -8,6 +8,7 @@ import { useNotifier } from './provider/change_notifier';
 import { Providers } from './provider/providers';
 import { RouterView } from './routers/router_view';
 import { SaturationWidget } from './widgets/saturation';
+import { listenInput } from './utils/native_input';
 import { useScreen } from './utils/screen_util';
 
 const INPUTS = 'input, textarea, select, [contenteditable="true"]';
@@ -52,8 +53,10 @@ export function Application() {
   const frame = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = frame.current;
-    el?.addEventListener('pointerdown', dismissKeyboard);
-    return () => el?.removeEventListener('pointerdown', dismissKeyboard);
+    if (el === null) return;
+    const off = new AbortController();
+    listenInput(el, 'pointerdown', dismissKeyboard, { signal: off.signal });
+    return () => off.abort();
   }, []);
   return (
     <div

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { ChangeNotifier, useNotifier } from '../../provider/change_notifier';
+import { listenInput } from '../../utils/native_input';
 import { FocusNode, useFormField, type FormFieldHandle } from './form';
 import { InputMixin, type InputDecoration } from './input_mixin';
 import { TextFieldView, type KeyboardType, type TextInputAction } from './text_field_view';
@@ -161,8 +162,9 @@ export function AsyncTextFormField(props: AsyncTextFormFieldProps) {
       input.current?.blur();
       latest.current.onTapOutside?.();
     };
-    document.addEventListener('pointerdown', onDown, true);
-    return () => document.removeEventListener('pointerdown', onDown, true);
+    const off = new AbortController();
+    listenInput(document, 'pointerdown', onDown, { capture: true, signal: off.signal });
+    return () => off.abort();
   }, [focused]);
 
   const mode = props.autovalidateMode ?? 'disabled';

@@ -3,6 +3,7 @@ import { useNotifier } from '../../../provider/change_notifier';
 import { Providers } from '../../../provider/providers';
 import type { ModalRenderContext, NavigatorKey } from '../../../routers/navigator';
 import { cssColor, withOpacity } from '../../../utils/color';
+import { listenInput } from '../../../utils/native_input';
 import { useScreen, w } from '../../../utils/screen_util';
 import { MinePage } from '../../mine/mine_page';
 import { claimPointer, releasePointer } from './page_view';
@@ -86,10 +87,10 @@ export function useDrawerEdge(page: RefObject<HTMLElement | null>, onOpen: () =>
     const off = new AbortController();
     const signal = off.signal;
     window.addEventListener('resize', forget, { signal });
-    el.addEventListener('pointerdown', down, { capture: true, signal });
-    el.addEventListener('pointermove', move, { capture: true, signal });
-    el.addEventListener('pointerup', end, { capture: true, signal });
-    el.addEventListener('pointercancel', end, { capture: true, signal });
+    listenInput(el, 'pointerdown', down, { capture: true, signal });
+    listenInput(el, 'pointermove', move, { capture: true, signal });
+    listenInput(el, 'pointerup', end, { capture: true, signal });
+    listenInput(el, 'pointercancel', end, { capture: true, signal });
     return () => {
       off.abort();
       if (start !== null) releasePointer(start.id, owner);

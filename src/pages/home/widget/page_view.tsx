@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { AnimationController, Curves, type Curve } from '../../../utils/animation_controller';
+import { listenInput } from '../../../utils/native_input';
 import './page_view.css';
 
 export type Axis = 'horizontal' | 'vertical';
@@ -100,6 +101,12 @@ export class PageViewHost {
   onWindow: () => void = () => {};
 
   private readonly kept = new Set<number>();
+  /** The pager's element, which captures a swiping pointer. */
+  private element: Element | null = null;
+
+  setElement(el: Element | null): void {
+    this.element = el;
+  }
   private pointer: number | null = null;
   private dragging = false;
   private rejected = false;
@@ -256,7 +263,8 @@ export class PageViewHost {
     this.originMain = this.main(e);
     this.startPos = this.position;
     try {
-      (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+      // the pager's own element: an event of an input zone is handed on from the window
+      (this.element ?? (e.currentTarget as Element)).setPointerCapture?.(e.pointerId);
     } catch {
       // the pointer is already gone
     }
@@ -365,11 +373,15 @@ export function PageView(props: PageViewProps) {
     if (el === null) return;
     const off = new AbortController();
     const signal = off.signal;
-    el.addEventListener('pointerdown', host.onPointerDown, { signal });
-    el.addEventListener('pointermove', host.onPointerMove, { signal });
-    el.addEventListener('pointerup', host.onPointerUp, { signal });
-    el.addEventListener('pointercancel', host.onPointerCancel, { signal });
-    return () => off.abort();
+    host.setElement(el);
+    listenInput(el, 'pointerdown', host.onPointerDown, { signal });
+    listenInput(el, 'pointermove', host.onPointerMove, { signal });
+    listenInput(el, 'pointerup', host.onPointerUp, { signal });
+    listenInput(el, 'pointercancel', host.onPointerCancel, { signal });
+    return () => {
+      off.abort();
+      host.setElement(null);
+    };
   }, [host]);
 
   useLayoutEffect(() => controller.attach(host), [controller, host]);

@@ -1,4 +1,5 @@
 import { useLayoutEffect, type RefObject } from 'react';
+import { inputZone, listenInput } from '../../../utils/native_input';
 
 /** How far a finger may travel and still tap, in logical pixels. */
 export const TAP_SLOP = 10;
@@ -65,18 +66,11 @@ function endTouch(e: TouchEvent): void {
   if (e.cancelable) e.preventDefault();
 }
 
-// React makes enter and leave events of every pointerover and pointerout that reaches its root, whether
-// anyone listens or not; nothing above the tap areas does.
-function keepHere(e: Event): void {
-  e.stopPropagation();
-}
-
 /**
- * Wires an instrument's tap area to its handlers with native listeners: React's synthetic dispatch does
- * not run for them, a touch gives up the implicit pointer capture at once (no capture events; a swipe
+ * Wires an instrument's tap area to its handlers as an input zone: React's dispatch never runs for its
+ * pointers and touches, a touch gives up the implicit pointer capture at once (no capture events; a swipe
  * across the area still reaches the carousel, which captures for itself), and its end cancels the
- * emulated mouse events and the click. Pointer downs, moves and ups still bubble: the pagers above see
- * every pointer.
+ * emulated mouse events and the click. The pagers above, listening the same way, see every pointer.
  */
 export function useTapArea(ref: RefObject<HTMLElement | null>, handlers: TapAreaHandlers): void {
   useLayoutEffect(() => {
@@ -92,13 +86,12 @@ export function useTapArea(ref: RefObject<HTMLElement | null>, handlers: TapArea
     };
     const off = new AbortController();
     const signal = off.signal;
-    el.addEventListener('pointerdown', onPointerDown, { signal });
-    el.addEventListener('pointermove', onPointerMove, { signal });
-    el.addEventListener('pointerup', onPointerUp, { signal });
-    el.addEventListener('pointercancel', onPointerCancel, { signal });
-    el.addEventListener('touchend', endTouch, { passive: false, signal });
-    el.addEventListener('pointerover', keepHere, { signal });
-    el.addEventListener('pointerout', keepHere, { signal });
+    inputZone(el, signal);
+    listenInput(el, 'pointerdown', onPointerDown, { signal });
+    listenInput(el, 'pointermove', onPointerMove, { signal });
+    listenInput(el, 'pointerup', onPointerUp, { signal });
+    listenInput(el, 'pointercancel', onPointerCancel, { signal });
+    listenInput(el, 'touchend', endTouch, { passive: false, signal });
     return () => off.abort();
   }, [ref, handlers]);
 }

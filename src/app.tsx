@@ -17,7 +17,7 @@ const INPUTS = 'input, textarea, select, [contenteditable="true"]';
 function dismissKeyboard(e: PointerEvent): void {
   // most taps (every knock) find no text control focused: no walk up from the target for them
   const active = document.activeElement as HTMLElement | null;
-  if (!active?.matches(INPUTS)) return;
+  if (active === null || active === document.body || !active.matches(INPUTS)) return;
   const target = e.target as Element | null;
   if (target?.closest(INPUTS)) return;
   active.blur();

@@ -12,6 +12,11 @@ import {
 const BACKGROUND: MediaPlayerOptions = { mixWithOthers: true, allowBackgroundPlayback: true };
 
 function assetPlayers(ctx = new FakeAudioContext()) {
+  // what waits for the frame after a start runs only when the test says so
+  const afterFrame: (() => void)[] = [];
+  const frame = () => {
+    for (const run of afterFrame.splice(0)) run();
+  };
   const fetch = vi.fn(async (url: string) =>
     url.endsWith('missing.wav')
       ? new Response('', { status: 404 })
@@ -24,8 +29,9 @@ function assetPlayers(ctx = new FakeAudioContext()) {
     fetch,
     mediaSession: null,
     unlockTarget: null,
+    later: (run) => afterFrame.push(run),
   });
-  return { ctx, fetch, players };
+  return { ctx, fetch, players, frame };
 }
 
 describe('asset players (decoded buffers)', () => {
@@ -59,6 +65,34 @@ describe('asset players (decoded buffers)', () => {
     expect(ctx.sources[0].stops).toBe(1);
     expect(p.position).toBe(0);
     expect(p.isPlaying).toBe(true);
+  });
+
+  it('after the frame has the next source made and wired, which the next knock only starts', async () => {
+    const { ctx, players, frame } = assetPlayers();
+    const p = players.asset('assets/sounds/knock1.wav');
+    await p.initialize();
+    p.seekTo(0);
+    p.play();
+    expect(ctx.sources).toHaveLength(1);
+    frame();
+    expect(ctx.sources).toHaveLength(2);
+    const spare = ctx.sources[1];
+    expect([spare.connected, spare.starts, spare.buffer]).toEqual([true, [], ctx.sources[0].buffer]);
+    // the knock: no source made, the old one stopped, the spare started from the beginning
+    p.seekTo(0);
+    expect(ctx.sources).toHaveLength(2);
+    expect(ctx.sources[0].stops).toBe(1);
+    expect(spare.starts).toEqual([0]);
+    // its end is the player's own
+    spare.end();
+    expect(p.isPlaying).toBe(false);
+    // a disposed player lets its spare go
+    p.play();
+    frame();
+    p.dispose();
+    expect(ctx.sources.at(-1)!.connected).toBe(false);
+    frame();
+    expect(ctx.sources.at(-1)!.starts).toEqual([]);
   });
 
   it('ignores the end of a source it already replaced, and stops playing at the end of its own', async () => {

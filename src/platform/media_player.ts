@@ -1,4 +1,5 @@
 import { assetUrl } from '../utils/assets';
+import { afterFrame } from '../utils/frame_tasks';
 import type { LocalFileUrl } from './file_cache';
 import { fileCache } from './file_cache_loader';
 import { Log } from './log';
@@ -127,6 +128,11 @@ export class BufferPlayer extends ListenedPlayer implements MediaPlayer {
   private buffer: AudioBuffer | null = null;
   private loading: Promise<void> | null = null;
   private source: AudioBufferSourceNode | null = null;
+  /**
+   * The next start's source, made after the frame that follows a start: making and wiring one is most of
+   * what a knock's sound costs, and a knock waits for none of it.
+   */
+  private spare: { source: AudioBufferSourceNode; buffer: AudioBuffer; ctx: AudioContext } | null = null;
   private playing = false;
   private looping = false;
   private disposed = false;
@@ -147,6 +153,7 @@ export class BufferPlayer extends ListenedPlayer implements MediaPlayer {
     private readonly url: string,
     private readonly context: () => AudioContext,
     private readonly buffers: AudioBufferStore,
+    private readonly later: (run: () => void) => void,
   ) {
     super();
   }
@@ -236,6 +243,7 @@ export class BufferPlayer extends ListenedPlayer implements MediaPlayer {
   dispose(): void {
     this.disposed = true;
     this.stopSource();
+    this.dropSpare();
     this.playing = false;
     this.clearListeners();
   }
@@ -244,17 +252,47 @@ export class BufferPlayer extends ListenedPlayer implements MediaPlayer {
     const ctx = this.context();
     // a context still waiting for a user gesture; where autoplay is allowed this starts it
     if (ctx.state !== 'running') ctx.resume().catch(() => {});
-    const source = ctx.createBufferSource();
-    source.buffer = this.buffer;
+    const source = this.takeSource(ctx, this.buffer!);
     source.loop = this.looping;
-    source.addEventListener('ended', this.onEnded);
-    source.connect(ctx.destination);
     source.start(0, at);
     this.source = source;
     this.offset = at;
     this.startedAt = ctx.currentTime;
     this.playing = true;
     this.notify();
+    this.later(this.prepareSpare);
+  }
+
+  private takeSource(ctx: AudioContext, buffer: AudioBuffer): AudioBufferSourceNode {
+    const spare = this.spare;
+    this.spare = null;
+    if (spare !== null && spare.ctx === ctx && spare.buffer === buffer) return spare.source;
+    if (spare !== null) spare.source.disconnect();
+    return this.makeSource(ctx, buffer);
+  }
+
+  private makeSource(ctx: AudioContext, buffer: AudioBuffer): AudioBufferSourceNode {
+    const source = ctx.createBufferSource();
+    source.buffer = buffer;
+    source.addEventListener('ended', this.onEnded);
+    source.connect(ctx.destination);
+    return source;
+  }
+
+  private readonly prepareSpare = (): void => {
+    const buffer = this.buffer;
+    if (this.disposed || this.spare !== null || buffer === null) return;
+    try {
+      const ctx = this.context();
+      this.spare = { source: this.makeSource(ctx, buffer), buffer, ctx };
+    } catch {
+      // the next start makes its own and says why
+    }
+  };
+
+  private dropSpare(): void {
+    this.spare?.source.disconnect();
+    this.spare = null;
   }
 
   private stopSource(): void {
@@ -601,6 +639,8 @@ export interface WebMediaDeps {
   mediaSession?: MediaSessionPort | null;
   /** Where the first gesture is awaited; null for none. */
   unlockTarget?: EventTarget | null;
+  /** Runs work after the next frame: the next start's sound source is made there. */
+  later?: (run: () => void) => void;
 }
 
 export class WebMediaPlayers implements MediaPlayerFactory {
@@ -610,6 +650,7 @@ export class WebMediaPlayers implements MediaPlayerFactory {
   private readonly createAudio: () => HTMLAudioElement;
   private readonly fileUrl: (path: string) => Promise<LocalFileUrl>;
   private readonly session: MediaSessionPort | null;
+  private readonly later: (run: () => void) => void;
   readonly buffers: AudioBufferStore;
   /** The audio context, made on first need. */
   readonly context = (): AudioContext => {
@@ -626,6 +667,7 @@ export class WebMediaPlayers implements MediaPlayerFactory {
       });
     this.fetch = deps.fetch ?? ((url) => globalThis.fetch(url));
     this.createAudio = deps.createAudio ?? (() => new Audio());
+    this.later = deps.later ?? afterFrame();
     this.fileUrl = deps.fileUrl ?? ((path) => fileCache.localFileUrl(path));
     this.session =
       deps.mediaSession !== undefined
@@ -653,7 +695,7 @@ export class WebMediaPlayers implements MediaPlayerFactory {
   }
 
   asset(path: string): MediaPlayer {
-    return new BufferPlayer(path, assetUrl(path), this.context, this.buffers);
+    return new BufferPlayer(path, assetUrl(path), this.context, this.buffers, this.later);
   }
 
   file(path: string, options: MediaPlayerOptions): MediaPlayer {

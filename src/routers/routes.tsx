@@ -4,6 +4,7 @@ import { MinePage } from '../pages/mine/mine_page';
 import { SplashPage } from '../pages/splash/splash_page';
 import { beadsScreen, incenseScreen } from '../pages/theme/instrument_screens';
 import { Log } from '../platform/log';
+import { iconsReady, loadIcons } from '../utils/ico';
 import { LazyScreen } from './lazy_screen';
 import type { AppRoute, Page, Query, RouterConfig, RouterState } from './navigator';
 import { RouteErrorScreen } from './route_error_screen';
@@ -59,7 +60,16 @@ function buildRoutes(): readonly AppRoute[] {
   const { web, html, set } = screens;
   return [
     routeBuilder(SplashPage, '/'),
-    routeBuilder(HomePage, '/home'),
+    // the home page comes in with its icons inlined (their chunk loads while the launch screen shows)
+    {
+      ...routeBuilder(HomePage, '/home'),
+      chunk: {
+        get ready() {
+          return iconsReady();
+        },
+        load: loadIcons,
+      },
+    },
     {
       path: '/web',
       chunk: web,

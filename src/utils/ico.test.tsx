@@ -1,7 +1,8 @@
 import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { cssColor, withOpacity } from './color';
-import { ICO, scopedMarkup } from './ico';
+import { ICO, iconsReady, loadIcons } from './ico';
+import { scopedMarkup } from './icon_markup';
 
 describe('cssColor', () => {
   it.each([
@@ -20,6 +21,10 @@ describe('cssColor', () => {
 });
 
 describe('ICO.svg', () => {
+  beforeAll(async () => {
+    await loadIcons();
+    expect(iconsReady()).toBe(true);
+  });
   const svgOf = (el: Element) => el.querySelector('svg');
 
   it('draws one of the app’s icons inline in its own colours at 16 × 16', () => {

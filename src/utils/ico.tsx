@@ -19,28 +19,29 @@ function iconUrl(name: string): string | null {
   return NAME.test(name) ? assetUrl(`assets/svgs/${name}.svg`) : null;
 }
 
-// The app's own icons come inlined: drawn from its file, each icon is a document of its own that the page
-// parses and lays out (some milliseconds each on a slow phone), and the home page shows a dozen at start.
-const FILES = import.meta.glob<string>('/public/assets/svgs/*.svg', {
-  query: '?raw',
-  import: 'default',
-  eager: true,
-});
+// The app's own icons come inlined once their chunk is in (the home page's route waits for it): drawn from
+// its file, each icon is a document of its own that the page parses and lays out (some milliseconds each
+// on a slow phone), and the home page shows a dozen at start. Until then, and for a name the app has no
+// icon for, the file is drawn.
+let markups: ReadonlyMap<string, { __html: string }> | null = null;
+let loading: Promise<void> | null = null;
 
-/** An icon's markup with its ids made its own: icons share one document now. */
-export function scopedMarkup(name: string, markup: string): string {
-  const own = (id: string) => `ico-${name}-${id}`;
-  return markup
-    .trim()
-    .replace(/(\s)id="([^"]+)"/g, (_, s: string, id: string) => `${s}id="${own(id)}"`)
-    .replace(/url\(#([^)]+)\)/g, (_, id: string) => `url(#${own(id)})`)
-    .replace(/(\s(?:xlink:)?)href="#([^"]+)"/g, (_, s: string, id: string) => `${s}href="#${own(id)}"`);
+/** Whether the icons are inlined from now on. */
+export function iconsReady(): boolean {
+  return markups !== null;
 }
 
-const MARKUP = new Map<string, { __html: string }>();
-for (const [path, markup] of Object.entries(FILES)) {
-  const name = path.slice(path.lastIndexOf('/') + 1, -'.svg'.length);
-  if (NAME.test(name)) MARKUP.set(name, { __html: scopedMarkup(name, markup) });
+/** Loads the icons' chunk; resolves, never rejects, once they are inlined or drawn from their files. */
+export function loadIcons(): Promise<void> {
+  return (loading ??= import('./icon_markup').then(
+    (m) => {
+      markups = m.ICON_MARKUP;
+    },
+    () => {
+      // offline before the chunk was ever cached: the files serve, and the next start tries again
+      markups = new Map();
+    },
+  ));
 }
 
 /** A tint as the inline icon takes it: the opaque colour for its shapes, the colour's alpha over the whole. */
@@ -57,7 +58,7 @@ export const ICO = {
     const box: CSSProperties = { width: size, height: size, flexShrink: 0, ...style };
     const cls = className ? `ico ${className}` : 'ico';
     if (url === null) return <span className={cls} style={box} aria-hidden="true" data-icon={name} />;
-    const markup = MARKUP.get(name);
+    const markup = markups?.get(name);
     if (markup !== undefined) {
       return (
         <span

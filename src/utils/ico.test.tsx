@@ -21,13 +21,11 @@ describe('cssColor', () => {
 });
 
 describe('ICO.svg', () => {
-  beforeAll(async () => {
-    await loadIcons();
-    expect(iconsReady()).toBe(true);
-  });
+  beforeAll(() => loadIcons());
   const svgOf = (el: Element) => el.querySelector('svg');
 
   it('draws one of the app’s icons inline in its own colours at 16 × 16', () => {
+    expect(iconsReady()).toBe(true);
     const { container } = render(ICO.svg('arrow_left'));
     const box = container.firstElementChild as HTMLElement;
     expect(container.querySelector('img')).toBeNull();

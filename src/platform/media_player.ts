@@ -3,6 +3,7 @@ import { afterFrame } from '../utils/frame_tasks';
 import type { LocalFileUrl } from './file_cache';
 import { fileCache } from './file_cache_loader';
 import { Log } from './log';
+import type { FrameScheduler } from './record_mirror';
 
 // Sound. App assets (the knock sounds) are decoded once into Web Audio buffers and each play starts a
 // fresh buffer source at once: no await, no allocation beyond the source node. Network and local files
@@ -133,6 +134,8 @@ export class BufferPlayer extends ListenedPlayer implements MediaPlayer {
    * what a knock's sound costs, and a knock waits for none of it.
    */
   private spare: { source: AudioBufferSourceNode; buffer: AudioBuffer; ctx: AudioContext } | null = null;
+  /** A spare is asked for once, however many starts come before the frame. */
+  private spareAsked = false;
   private playing = false;
   private looping = false;
   private disposed = false;
@@ -153,7 +156,7 @@ export class BufferPlayer extends ListenedPlayer implements MediaPlayer {
     private readonly url: string,
     private readonly context: () => AudioContext,
     private readonly buffers: AudioBufferStore,
-    private readonly later: (run: () => void) => void,
+    private readonly later: FrameScheduler,
   ) {
     super();
   }
@@ -260,7 +263,10 @@ export class BufferPlayer extends ListenedPlayer implements MediaPlayer {
     this.startedAt = ctx.currentTime;
     this.playing = true;
     this.notify();
-    this.later(this.prepareSpare);
+    if (!this.spareAsked) {
+      this.spareAsked = true;
+      this.later(this.prepareSpare);
+    }
   }
 
   private takeSource(ctx: AudioContext, buffer: AudioBuffer): AudioBufferSourceNode {
@@ -280,6 +286,7 @@ export class BufferPlayer extends ListenedPlayer implements MediaPlayer {
   }
 
   private readonly prepareSpare = (): void => {
+    this.spareAsked = false;
     const buffer = this.buffer;
     if (this.disposed || this.spare !== null || buffer === null) return;
     try {
@@ -640,7 +647,7 @@ export interface WebMediaDeps {
   /** Where the first gesture is awaited; null for none. */
   unlockTarget?: EventTarget | null;
   /** Runs work after the next frame: the next start's sound source is made there. */
-  later?: (run: () => void) => void;
+  later?: FrameScheduler;
 }
 
 export class WebMediaPlayers implements MediaPlayerFactory {
@@ -650,7 +657,7 @@ export class WebMediaPlayers implements MediaPlayerFactory {
   private readonly createAudio: () => HTMLAudioElement;
   private readonly fileUrl: (path: string) => Promise<LocalFileUrl>;
   private readonly session: MediaSessionPort | null;
-  private readonly later: (run: () => void) => void;
+  private readonly later: FrameScheduler;
   readonly buffers: AudioBufferStore;
   /** The audio context, made on first need. */
   readonly context = (): AudioContext => {

@@ -103,10 +103,6 @@ export class PageViewHost {
   private readonly kept = new Set<number>();
   /** The pager's element, which captures a swiping pointer. */
   private element: Element | null = null;
-
-  setElement(el: Element | null): void {
-    this.element = el;
-  }
   private pointer: number | null = null;
   private dragging = false;
   private rejected = false;
@@ -233,6 +229,10 @@ export class PageViewHost {
     this.extent = extent;
     if (count > 0 && this.page > count - 1 && !this.dragging) this.jumpTo(count - 1);
     else this.apply();
+  }
+
+  setElement(el: Element | null): void {
+    this.element = el;
   }
 
   private main(e: { clientX: number; clientY: number }): number {
@@ -366,8 +366,8 @@ export function PageView(props: PageViewProps) {
 
   useLayoutEffect(() => host.bind(redraw, onPageChanged), [host, onPageChanged]);
 
-  // Native listeners: React's synthetic dispatch of every pointer event (each knock's among them) is
-  // spared when no React handler lies on the way.
+  // Native listeners that an instrument's input zone hands its events to as well: no React dispatch runs
+  // for a knock's pointers.
   useLayoutEffect(() => {
     const el = root.current;
     if (el === null) return;

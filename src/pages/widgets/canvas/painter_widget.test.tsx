@@ -19,6 +19,15 @@ function painter(draws: string[], name: string, same?: (old: Painter) => boolean
   return { paint: (_ctx, size) => draws.push(`${name}@${size.width}x${size.height}`), shouldRepaint: same };
 }
 
+/** A 10 × 10 widget repainting on `anim`'s notifications, its first paint forgotten. */
+function repainting(p: (draws: string[]) => Painter = (draws) => painter(draws, 'a')) {
+  const draws: string[] = [];
+  const anim = new ChangeNotifier();
+  render(<PainterWidget painter={p(draws)} repaint={anim} size={{ width: 10, height: 10 }} />);
+  draws.length = 0;
+  return { draws, anim };
+}
+
 describe('PainterWidget', () => {
   it('paints at its size and scales the canvas for the device pixel ratio', () => {
     vi.stubGlobal('devicePixelRatio', 2);
@@ -33,10 +42,7 @@ describe('PainterWidget', () => {
   });
 
   it('coalesces notifications made together into one repaint', async () => {
-    const draws: string[] = [];
-    const anim = new ChangeNotifier();
-    render(<PainterWidget painter={painter(draws, 'a')} repaint={anim} size={{ width: 10, height: 10 }} />);
-    draws.length = 0;
+    const { draws, anim } = repainting();
     anim.notifyListeners();
     anim.notifyListeners();
     anim.notifyListeners();
@@ -46,10 +52,7 @@ describe('PainterWidget', () => {
   });
 
   it('a notification from a handler paints in the next frame; one from an animation tick, in that tick’s frame', async () => {
-    const draws: string[] = [];
-    const anim = new ChangeNotifier();
-    render(<PainterWidget painter={painter(draws, 'a')} repaint={anim} size={{ width: 10, height: 10 }} />);
-    draws.length = 0;
+    const { draws, anim } = repainting();
     anim.notifyListeners();
     await Promise.resolve();
     expect(draws).toEqual([]);
@@ -99,12 +102,8 @@ describe('PainterWidget', () => {
   });
 
   it('on a notification asks the painter whether its frame changed, and paints only then', async () => {
-    const draws: string[] = [];
-    const anim = new ChangeNotifier();
     let changed = false;
-    const p: Painter = { ...painter(draws, 'a'), shouldRepaintFrame: () => changed };
-    render(<PainterWidget painter={p} repaint={anim} size={{ width: 10, height: 10 }} />);
-    draws.length = 0;
+    const { draws, anim } = repainting((d) => ({ ...painter(d, 'a'), shouldRepaintFrame: () => changed }));
     anim.notifyListeners();
     await runFrames();
     expect(draws).toEqual([]);

@@ -9,17 +9,16 @@ import { Providers } from './provider/providers';
 import { RouterView } from './routers/router_view';
 import { SaturationWidget } from './widgets/saturation';
 import { listenInput } from './utils/native_input';
+import { TEXT_CONTROLS } from './widgets/input/form';
 import { useScreen } from './utils/screen_util';
-
-const INPUTS = 'input, textarea, select, [contenteditable="true"]';
 
 /** A tap that no text control takes hides the on-screen keyboard. */
 function dismissKeyboard(e: PointerEvent): void {
   // most taps (every knock) find no text control focused: no walk up from the target for them
   const active = document.activeElement as HTMLElement | null;
-  if (active === null || active === document.body || !active.matches(INPUTS)) return;
+  if (active === null || active === document.body || !active.matches(TEXT_CONTROLS)) return;
   const target = e.target as Element | null;
-  if (target?.closest(INPUTS)) return;
+  if (target?.closest(TEXT_CONTROLS)) return;
   active.blur();
 }
 

@@ -112,12 +112,29 @@ describe('the server checks', () => {
 
   it('a free e-mail address moves the focus on; a taken one says so', async () => {
     const next = new FocusNode();
-    const focus = vi.spyOn(next, 'requestFocus');
+    const focus = vi.spyOn(next, 'requestFocusUnlessTyping');
     vi.spyOn(UserService, 'check').mockResolvedValueOnce({ status: true }).mockResolvedValueOnce({});
     expect(await asyncValidateEmail('a@b.cn', next)).toBeNull();
     expect(focus).toHaveBeenCalledTimes(1);
     expect(await asyncValidateEmail('a@b.cn', next)).toBe('邮箱已被注册');
     expect(focus).toHaveBeenCalledTimes(1);
+  });
+
+  it('a free address found while the user types in another field leaves the focus there', async () => {
+    document.body.innerHTML = '<input id="first"><input id="nickname"><button id="other"></button>';
+    const [first, nickname, other] = ['first', 'nickname', 'other'].map((id) => document.getElementById(id)!);
+    const next = new FocusNode();
+    next.attach(first);
+    vi.spyOn(UserService, 'check').mockResolvedValue({ status: true });
+    const answer = asyncValidateEmail('a@b.cn', next);
+    nickname.focus();
+    expect(await answer).toBeNull();
+    expect(document.activeElement).toBe(nickname);
+    // with no text field in use the focus moves on
+    other.focus();
+    expect(await asyncValidateEmail('a@b.cn', next)).toBeNull();
+    expect(document.activeElement).toBe(first);
+    document.body.innerHTML = '';
   });
 });
 

@@ -100,12 +100,12 @@ export async function asyncValidateNickname(text: string): Promise<Message> {
   return moderation(text);
 }
 
-/** A free address moves the focus on to `next` (the screen's first focus node). */
+/** A free address moves the focus on to `next` (the screen's first focus node), unless the user types elsewhere. */
 export async function asyncValidateEmail(text: string, next?: FocusNode): Promise<Message> {
   const format = validateEmail(text);
   if (format !== null) return format;
   if (!(await validateCheck({ email: text }))) return EMAIL_TAKEN;
-  next?.requestFocus();
+  next?.requestFocusUnlessTyping();
   return null;
 }
 

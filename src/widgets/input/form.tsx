@@ -37,6 +37,9 @@ export class FormFieldKey {
   }
 }
 
+/** What takes typing: a tap on anything else hides the on-screen keyboard. */
+export const TEXT_CONTROLS = 'input, textarea, select, [contenteditable="true"]';
+
 /** A field's focus, held by the screen: it can give the focus to its field or take it away. */
 export class FocusNode {
   element: HTMLElement | null = null;
@@ -52,6 +55,16 @@ export class FocusNode {
 
   requestFocus(): void {
     this.element?.focus();
+  }
+
+  /**
+   * Takes the focus unless another text control holds it: an answer that comes late (a check at the
+   * backend) never moves what the user is typing into another field.
+   */
+  requestFocusUnlessTyping(): void {
+    const active = this.element?.ownerDocument.activeElement;
+    if (active instanceof HTMLElement && active !== this.element && active.matches(TEXT_CONTROLS)) return;
+    this.requestFocus();
   }
 
   unfocus(): void {

@@ -32,7 +32,7 @@ export class AllLogProvider extends ChangeNotifier {
     this._meritLog = log;
   }
 
-  /** Reads "MERIT_LOG-ALL"; an entry that does not read leaves the log as it is. */
+  /** Reads "MERIT_LOG-ALL" and shows it; an entry that does not read leaves the log as it is. */
   getStoreAllMeritLog(): void {
     try {
       this._meritLog = MeritLogModel.fromJson(
@@ -40,7 +40,9 @@ export class AllLogProvider extends ChangeNotifier {
       );
     } catch (e) {
       Log.e('stored all-instrument log does not read', e);
+      return;
     }
+    this.notifyListeners();
   }
 
   private readonly storeText = (): string => meritLogText(this._meritLog);

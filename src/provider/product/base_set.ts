@@ -1,3 +1,4 @@
+import { AutoKnockSlot } from './auto_knock_slot';
 import { APP } from '../../app_holder';
 import type { ProductType } from '../../models/enums';
 import { MeritLogModel } from '../../models/merit_log_model';
@@ -44,6 +45,8 @@ export class BaseSetProvider extends MixinMantra(MixinLog(ChangeNotifier)) {
   _themeImageSeq = 0;
   /** The account of the last `update`. */
   _fedUid: string | null = null;
+  /** The instrument's one auto-knock run, whichever drawing shows it. */
+  readonly autoKnock = new AutoKnockSlot();
 
   constructor(type: ProductType) {
     super();

@@ -24,6 +24,7 @@ import { UserService } from './services/user';
 import { authHeaders } from './services/request';
 import { storeServerLogs } from './provider/product/merit_log_merge';
 import { durableRecords } from './provider/durable_records';
+import { syncRecords } from './provider/product/log_sync';
 import { CommonUtil } from './utils/common_util';
 import { EventBus } from './utils/event_bus';
 import { afterFrame } from './utils/frame_tasks';
@@ -151,6 +152,7 @@ const operations: AppOperations = {
   async getServeMeritAllLog(user: UserModel): Promise<unknown> {
     const data = await MeritLogService.getMeritTodayALlLog({ uid: user.uid }, authHeaders(user));
     storeServerLogs(APP.prefs, user.uid, data);
+    syncRecords();
     return data;
   },
 

@@ -11,6 +11,8 @@ export interface PreferencesBackend {
   loadAll(): Promise<Map<string, string>>;
   write(key: string, value: string): void | Promise<void>;
   remove(key: string): void | Promise<void>;
+  /** Hears the writes of the app's other tabs, where there can be any: key and new text (null: removed). */
+  watch?(listener: (key: string, value: string | null) => void): void;
 }
 
 export class LocalStorageBackend implements PreferencesBackend {
@@ -33,6 +35,13 @@ export class LocalStorageBackend implements PreferencesBackend {
 
   remove(key: string): void {
     this.storage.removeItem(key);
+  }
+
+  watch(listener: (key: string, value: string | null) => void): void {
+    if (typeof window === 'undefined') return;
+    window.addEventListener('storage', (e) => {
+      if (e.storageArea === this.storage && e.key !== null) listener(e.key, e.newValue);
+    });
   }
 }
 
@@ -153,7 +162,18 @@ export class KeyValueStore {
     this.mirror = records?.mirror ?? null;
     this.schedule = schedule;
     if (schedule !== null) onHide(this.flushNow);
+    backend.watch?.(this.heard);
   }
+
+  /**
+   * Another tab wrote a key: memory follows, unless this tab changed it since (its write goes out next).
+   * Nothing is written back: that tab wrote both the store and the mirror.
+   */
+  private readonly heard = (key: string, value: string | null): void => {
+    if (this.dirty.has(key) || this.deferred.has(key)) return;
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
+  };
 
   static async open(
     backend: PreferencesBackend = defaultBackend(),

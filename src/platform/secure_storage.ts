@@ -163,6 +163,13 @@ export class SecureStore {
     );
   }
 
+  /** Another tab's secret as it stands (that tab stored it): memory only. */
+  adopt(key: string, value: string | null): void {
+    this.writes.set(key, (this.writes.get(key) ?? 0) + 1);
+    if (value === null) this.plain.delete(key);
+    else this.plain.set(key, value);
+  }
+
   remove(key: string): void {
     this.plain.delete(key);
     this.writes.set(key, (this.writes.get(key) ?? 0) + 1);

@@ -23,6 +23,7 @@ import {
 import type { AllLogProvider } from './product/all_log';
 import type { BaseSetProvider } from './product/base_set';
 import type { ProviderSlot } from './providers';
+import { syncRecords } from './product/log_sync';
 
 const SIGN_IN_PROMPT = '抱歉，还未登陆，前去登陆签到吧～';
 const SIGN_IN_PROMPT_STYLE: CSSProperties = { textAlign: 'center', fontSize: 14, padding: '20px 0' };
@@ -109,8 +110,9 @@ export class UserProvider extends ChangeNotifier {
   updateUserInfo(user: UserModel): void {
     const previous = this.userInfo.uid;
     this.userInfo = user;
-    this.claimLogs(user.uid, previous);
+    // the record first: the owner mark lands with it, and the other tabs hear of both
     void APP.secure.setString(CACHE_USERINFO, CommonUtil.jsonConvert(user.toJson()));
+    this.claimLogs(user.uid, previous);
     APP.event.fire(new SignEvent('sigin', user));
     this.notifyListeners();
   }
@@ -150,12 +152,34 @@ export class UserProvider extends ChangeNotifier {
    */
   claimLogs(uid: string, previous: string, sent = false): void {
     const owner = logsOwner(APP.prefs, previous);
+    let changed = false;
     if (heldByAnother(owner, uid)) {
       if (!sent) keepLogsFor(APP.prefs, owner);
       clearHeldLogs();
+      changed = true;
     }
-    if (restoreLogsOf(APP.prefs, uid)) rereadHeldLogs();
+    if (restoreLogsOf(APP.prefs, uid)) {
+      rereadHeldLogs();
+      changed = true;
+    }
     markLogsOwner(APP.prefs, uid);
+    if (changed || uid !== previous) syncRecords();
+  }
+
+  /** Another tab signed in or out: this one follows, with the logs that tab left. */
+  adoptUser(text: string | null): void {
+    let user: UserModel;
+    try {
+      user = UserModel.fromJson(CommonUtil.decodeJson(text) ?? {});
+    } catch (e) {
+      Log.e('the other tab\'s user does not read', e);
+      return;
+    }
+    if (user.uid === this.userInfo.uid) return;
+    this.userInfo = user;
+    APP.secure.adopt(CACHE_USERINFO, text);
+    APP.event.fire(new SignEvent(user.uid === '' ? 'sigout' : 'sigin', user));
+    this.notifyListeners();
   }
 
   /**

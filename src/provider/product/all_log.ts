@@ -7,6 +7,7 @@ import { MeritLogService } from '../../services/merit_log';
 import { CommonUtil } from '../../utils/common_util';
 import { ChangeNotifier } from '../change_notifier';
 import { MERIT_LOG_ALL } from './merit_log_keys';
+import { isReplaying } from './log_sync';
 import { isCurrentDayText, meritLogText, nowText, stampText, startDay } from './merit_log_text';
 
 export { MERIT_LOG_ALL } from './merit_log_keys';
@@ -62,7 +63,7 @@ export class AllLogProvider extends ChangeNotifier {
     log.todayCount = Math.max(0, log.todayCount + n);
     log.totalCount = Math.max(0, log.totalCount + n);
     log.updateTime = stampText(log.updateTime);
-    APP.event.fire(new TodayCountEvent(log, ProductType.all, ''));
+    if (!isReplaying()) APP.event.fire(new TodayCountEvent(log, ProductType.all, ''));
     this.notifyListeners();
   }
 

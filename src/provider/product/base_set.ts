@@ -1,4 +1,5 @@
 import { AutoKnockSlot } from './auto_knock_slot';
+import { syncRecords } from './log_sync';
 import { APP } from '../../app_holder';
 import type { ProductType } from '../../models/enums';
 import { MeritLogModel } from '../../models/merit_log_model';
@@ -227,6 +228,7 @@ export class BaseSetProvider extends MixinMantra(MixinLog(ChangeNotifier)) {
     this.addOrGetMeritLog(this.currerntMantraId).background = background;
     this.saveStore();
     void this.saveMeritLog();
+    syncRecords();
     this.notifyListeners();
   }
 

@@ -172,7 +172,7 @@ export class UserProvider extends ChangeNotifier {
     try {
       user = UserModel.fromJson(CommonUtil.decodeJson(text) ?? {});
     } catch (e) {
-      Log.e('the other tab\'s user does not read', e);
+      Log.e("the other tab's user does not read", e);
       return;
     }
     if (user.uid === this.userInfo.uid) return;

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as offline, type BrowserContext } from '@playwright/test';
@@ -6,25 +6,10 @@ import { dateTimeText } from './fake_backend';
 import { expect, test } from './fixtures';
 import { expectPanel, knock, openHome, storedJson, type StoredLogs } from './home_helpers';
 import { asReturningUser } from './launch_helpers';
+import { killBrowser } from './kill_helpers';
 
 const FISH = 'MERIT_LOG-woodenfish';
 const FULL = '存储空间不足，部分数据未能保存';
-
-/** The main process of the Chromium running on a profile folder (its helpers carry a "--type="). */
-function browserPid(userDataDir: string): number {
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    let args: string[];
-    try {
-      args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
-    } catch {
-      continue;
-    }
-    if (args.includes(`--user-data-dir=${userDataDir}`) && !args.some((a) => a.startsWith('--type=')))
-      return Number(entry);
-  }
-  throw new Error(`no browser runs on ${userDataDir}`);
-}
 
 offline.describe('no count is lost', () => {
   offline('20 knocks survive the browser process killed a second later', async ({ playwright }, testInfo) => {
@@ -45,17 +30,8 @@ offline.describe('no count is lost', () => {
       await expectPanel(page, 20, 20);
       // No unload, no close: the whole browser dies as under the task manager's kill.
       await page.waitForTimeout(1000);
-      const closed = new Promise((resolve) => context!.once('close', resolve));
-      const pid = browserPid(profile);
-      try {
-        // its whole process group, helpers included
-        process.kill(-pid, 'SIGKILL');
-      } catch {
-        process.kill(pid, 'SIGKILL');
-      }
-      await closed;
+      await killBrowser(context, profile);
       context = null;
-      await new Promise((resolve) => setTimeout(resolve, 1000));
 
       context = await launch();
       const again = context.pages()[0] ?? (await context.newPage());

@@ -24,7 +24,7 @@ function catalogue(fields: Record<string, unknown> = {}): Record<string, unknown
 async function freshApp(stored: Record<string, string> = {}) {
   for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
   const prefs = await KeyValueStore.open(new LocalStorageBackend());
-  resetAppForTests({ prefs, secure: await SecureStore.open(prefs, [CACHE_USERINFO], null) });
+  resetAppForTests({ prefs, secure: await SecureStore.open(prefs, [CACHE_USERINFO], { cipher: null }) });
   return prefs;
 }
 

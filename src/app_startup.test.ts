@@ -40,7 +40,7 @@ async function start(stored: Record<string, string> = {}) {
     prefs,
     http,
     packageInfo: PACKAGE,
-    secure: await SecureStore.open(prefs, [CACHE_USERINFO], null),
+    secure: await SecureStore.open(prefs, [CACHE_USERINFO], { cipher: null }),
   });
   return backend;
 }

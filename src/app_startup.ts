@@ -22,7 +22,9 @@ import { CommonService } from './services/index';
 import { MeritLogService } from './services/merit_log';
 import { UserService } from './services/user';
 import { authHeaders } from './services/request';
-import { meritLogRecords, storeServerLogs } from './provider/product/merit_log_merge';
+import { storeServerLogs } from './provider/product/merit_log_merge';
+import { durableRecords } from './provider/durable_records';
+import { syncRecords } from './provider/product/log_sync';
 import { CommonUtil } from './utils/common_util';
 import { EventBus } from './utils/event_bus';
 import { afterFrame } from './utils/frame_tasks';
@@ -32,6 +34,8 @@ import { getProviders } from './provider/providers';
 import { getGuideExpire } from './pages/widgets/swiper_splash/guide_expire';
 
 const SECRET_KEYS = [CACHE_USERINFO];
+export const NO_MIRROR = '本机存储暂不可用，应用意外关闭时最近的计数可能丢失';
+export const NO_KEY = '登录状态无法在本机保存，下次打开需要重新登录';
 const INSTRUMENTS: readonly ProductType[] = [ProductType.woodenfish, ProductType.beads, ProductType.incense];
 
 export class EmptyCatalogueError extends Error {
@@ -72,9 +76,10 @@ const operations: AppOperations = {
     const HttpManager = await httpClient;
     setStartedParts({ http: new HttpManager(documents, packageInfo) });
     // the knock writes memory; the store and its mirror get the frame's last values once it is drawn
-    const prefs = await KeyValueStore.open(undefined, meritLogRecords(), { schedule: afterFrame() });
+    const prefs = await KeyValueStore.open(undefined, durableRecords(), { schedule: afterFrame() });
     // Shown once the app is on screen when it fails this early (the configuration's write).
     prefs.setWriteErrorListener(() => APP.layer.message('存储空间不足，部分数据未能保存'));
+    if (prefs.mirrorMissing) APP.layer.message(NO_MIRROR);
     setStartedParts({ prefs });
     // A guide that is due shows in the first frame: its carousel (and swiper) comes while start-up goes on.
     if (getGuideExpire())
@@ -82,7 +87,7 @@ const operations: AppOperations = {
         Log.e('the guide did not load', e),
       );
     // The secrets' key comes out of IndexedDB while the configuration loads; only the pulls need it.
-    const secure = SecureStore.open(prefs, SECRET_KEYS);
+    const secure = SecureStore.open(prefs, SECRET_KEYS, { onUnkept: () => APP.layer.message(NO_KEY) });
     await Promise.all([APP.getConfig(), secure.then((s) => setStartedParts({ secure: s }))]);
     await APP.preRequest();
     Log.d('initState Application');
@@ -147,6 +152,7 @@ const operations: AppOperations = {
   async getServeMeritAllLog(user: UserModel): Promise<unknown> {
     const data = await MeritLogService.getMeritTodayALlLog({ uid: user.uid }, authHeaders(user));
     storeServerLogs(APP.prefs, user.uid, data);
+    syncRecords();
     return data;
   },
 

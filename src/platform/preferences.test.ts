@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   KeyValueStore,
+  MIRROR_WAIT_MS,
+  RECORDS_STAMP,
   LocalStorageBackend,
   type DurableRecords,
   type PreferencesBackend,
@@ -37,9 +39,13 @@ function memoryMirror(initial: Record<string, string> = {}) {
   return mirror;
 }
 
+function withoutStamp<V>(data: Map<string, V>): Map<string, V> {
+  return new Map([...data].filter(([k]) => k !== RECORDS_STAMP));
+}
+
 /** Durable records "R-…", whose copies carry their time as a number: the higher one is kept. */
 function records(mirror: RecordMirror | null): DurableRecords {
-  return { covers: (k) => k.startsWith('R-'), pick: (a, b) => (Number(b) > Number(a) ? b : a), mirror };
+  return { covers: (k) => k.startsWith('R-'), pick: (_key, a, b) => (Number(b) > Number(a) ? b : a), mirror };
 }
 
 describe('KeyValueStore', () => {
@@ -125,7 +131,12 @@ describe('KeyValueStore', () => {
 
     backend.full = false;
     store.setString('R-log', '3');
-    expect(Object.fromEntries(backend.data)).toEqual({ GLOBAL: 'g', OTHER: 'o', 'R-log': '3', 'R-all': '2' });
+    expect(Object.fromEntries(withoutStamp(backend.data))).toEqual({
+      GLOBAL: 'g',
+      OTHER: 'o',
+      'R-log': '3',
+      'R-all': '2',
+    });
 
     // everything written: the next failure is news again
     backend.full = true;
@@ -184,13 +195,96 @@ describe('KeyValueStore', () => {
       expect(store.getString('R-log')).toBe('5');
     });
 
-    it('a picker that throws keeps the store copy', async () => {
-      const policy = records(memoryMirror({ 'R-log': '9' }));
+    it('a picker that throws leaves the record to the side written last', async () => {
+      const policy = records(memoryMirror({ 'R-log': '9', [RECORDS_STAMP]: '100' }));
       policy.pick = () => {
         throw new Error('bad copy');
       };
-      const store = await KeyValueStore.open(memoryBackend({ 'R-log': '5' }), policy);
+      const store = await KeyValueStore.open(memoryBackend({ 'R-log': '5', [RECORDS_STAMP]: '200' }), policy);
       expect(store.getString('R-log')).toBe('5');
+    });
+
+    // Records the picker has no rule for (who is signed in, whose the logs are) come from one side as a
+    // whole: the one written last, so that they never disagree with each other after a kill.
+    it.each([
+      ['the mirror was written last', '200', '100', { 'R-user': 'B', 'R-owner': 'B' }],
+      ['the store was written last', '100', '200', { 'R-user': 'A', 'R-owner': 'A' }],
+      ['neither carries a stamp (an older store)', null, null, { 'R-user': 'B', 'R-owner': 'B' }],
+    ])('records without a rule come from one side: %s', async (_what, mirrorStamp, storeStamp, expected) => {
+      const policy: DurableRecords = { ...records(null), pick: () => null };
+      const mirrored: Record<string, string> = { 'R-user': 'B', 'R-owner': 'B' };
+      const stored: Record<string, string> = { 'R-user': 'A', 'R-owner': 'A' };
+      if (mirrorStamp !== null) mirrored[RECORDS_STAMP] = mirrorStamp;
+      if (storeStamp !== null) stored[RECORDS_STAMP] = storeStamp;
+      const mirror = memoryMirror(mirrored);
+      policy.mirror = mirror;
+      const backend = memoryBackend(stored);
+      const store = await KeyValueStore.open(backend, policy);
+      for (const [k, v] of Object.entries(expected)) {
+        expect(store.getString(k)).toBe(v);
+        expect(backend.data.get(k)).toBe(v);
+        expect(mirror.data.get(k)).toBe(v);
+      }
+    });
+
+    it('a record the mirror removed after the store last wrote stays removed', async () => {
+      const policy: DurableRecords = { ...records(null), pick: () => null };
+      const mirror = memoryMirror({ [RECORDS_STAMP]: '200' });
+      const loadAll = mirror.loadAll;
+      mirror.loadAll = async () => new Map([...((await loadAll()) ?? []), ['R-user', null]]);
+      policy.mirror = mirror;
+      const store = await KeyValueStore.open(
+        memoryBackend({ 'R-user': 'A', [RECORDS_STAMP]: '100' }),
+        policy,
+      );
+      expect(store.getString('R-user')).toBeNull();
+    });
+
+    it('every write-out of durable records stamps both sides, later each time', async () => {
+      const mirror = memoryMirror();
+      const backend = memoryBackend();
+      const store = await KeyValueStore.open(backend, records(mirror));
+      store.setString('OTHER', 'x');
+      expect(mirror.data.has(RECORDS_STAMP)).toBe(false);
+      store.setString('R-log', '1');
+      const first = Number(mirror.data.get(RECORDS_STAMP));
+      expect(backend.data.get(RECORDS_STAMP)).toBe(String(first));
+      store.setString('R-log', '2');
+      expect(Number(mirror.data.get(RECORDS_STAMP))).toBeGreaterThan(first);
+    });
+
+    it.each([
+      ['never answers', () => new Promise<never>(() => {})],
+      ['is not there', async () => null],
+    ])('a mirror that %s: the store opens from its own copies and says so', async (_what, loadAll) => {
+      vi.useFakeTimers();
+      try {
+        const mirror = memoryMirror({ 'R-log': '9' });
+        mirror.loadAll = loadAll;
+        const opening = KeyValueStore.open(memoryBackend({ 'R-log': '5' }), records(mirror));
+        await vi.advanceTimersByTimeAsync(MIRROR_WAIT_MS);
+        const store = await opening;
+        expect(store.getString('R-log')).toBe('5');
+        expect(store.mirrorMissing).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('a held write-out waits for its release, and goes at once then', async () => {
+      const mirror = memoryMirror();
+      const frames: (() => void)[] = [];
+      const store = await KeyValueStore.open(memoryBackend(), records(mirror), {
+        schedule: (run) => frames.push(run),
+      });
+      const release = store.hold();
+      store.setString('R-owner', 'A');
+      frames.splice(0).forEach((run) => run());
+      expect(mirror.data.has('R-owner')).toBe(false);
+      store.setString('R-user', 'sealed');
+      release();
+      expect(mirror.data.get('R-owner')).toBe('A');
+      expect(mirror.data.get('R-user')).toBe('sealed');
     });
 
     it('mirrors the writes and removals of durable records only', async () => {
@@ -200,7 +294,7 @@ describe('KeyValueStore', () => {
       store.setString('OTHER', 'x');
       store.setString('R-all', '2');
       store.remove('R-all');
-      expect(Object.fromEntries(mirror.data)).toEqual({ 'R-log': '1' });
+      expect(Object.fromEntries(withoutStamp(mirror.data))).toEqual({ 'R-log': '1' });
     });
 
     it('a durable record is still mirrored when the store is full', async () => {
@@ -221,7 +315,7 @@ describe('KeyValueStore', () => {
       const write = backend.write;
       const remove = backend.remove;
       backend.write = (k, v) => {
-        written.push([k, v]);
+        if (k !== RECORDS_STAMP) written.push([k, v]);
         return write(k, v);
       };
       backend.remove = (k) => {
@@ -256,9 +350,9 @@ describe('KeyValueStore', () => {
         ['OTHER', '4'],
         ['GONE', null],
       ]);
-      expect(puts.mock.calls).toEqual([['R-log', '30']]);
+      expect(puts.mock.calls.filter(([k]) => k !== RECORDS_STAMP)).toEqual([['R-log', '30']]);
       expect(mirror.flush).toHaveBeenCalledOnce();
-      expect(Object.fromEntries(backend.data)).toEqual({ 'R-log': '30', OTHER: '4' });
+      expect(Object.fromEntries(withoutStamp(backend.data))).toEqual({ 'R-log': '30', OTHER: '4' });
 
       // the next frame's sets ask for the next frame
       store.setString('R-log', '31');
@@ -305,7 +399,7 @@ describe('KeyValueStore', () => {
       store.setString('OTHER', 'x');
       runFrame();
       expect(store.getString('R-log')).toBe('kept');
-      expect(Object.fromEntries(backend.data)).toEqual({ 'R-log': 'kept', OTHER: 'x' });
+      expect(Object.fromEntries(withoutStamp(backend.data))).toEqual({ 'R-log': 'kept', OTHER: 'x' });
     });
 
     it('without a scheduler a text is made and written at once', async () => {
@@ -336,7 +430,7 @@ describe('KeyValueStore', () => {
       backend.full = false;
       store.setString('OTHER', 'x');
       runFrame();
-      expect(Object.fromEntries(backend.data)).toEqual({ OTHER: 'x', 'R-log': '1' });
+      expect(Object.fromEntries(withoutStamp(backend.data))).toEqual({ OTHER: 'x', 'R-log': '1' });
     });
 
     it.each([

@@ -11,6 +11,8 @@ export interface PreferencesBackend {
   loadAll(): Promise<Map<string, string>>;
   write(key: string, value: string): void | Promise<void>;
   remove(key: string): void | Promise<void>;
+  /** Hears the writes of the app's other tabs, where there can be any: key and new text (null: removed). */
+  watch?(listener: (key: string, value: string | null) => void): void;
 }
 
 export class LocalStorageBackend implements PreferencesBackend {
@@ -33,6 +35,13 @@ export class LocalStorageBackend implements PreferencesBackend {
 
   remove(key: string): void {
     this.storage.removeItem(key);
+  }
+
+  watch(listener: (key: string, value: string | null) => void): void {
+    if (typeof window === 'undefined') return;
+    window.addEventListener('storage', (e) => {
+      if (e.storageArea === this.storage && e.key !== null) listener(e.key, e.newValue);
+    });
   }
 }
 
@@ -59,16 +68,29 @@ export class CapacitorPreferencesBackend implements PreferencesBackend {
 export type WriteErrorListener = (key: string, error: unknown) => void;
 
 /**
- * Records the app must not lose (the counts): mirrored where the backend is not durable at once, and
- * their first failed write reported even when another failure was reported before.
+ * Records the app must not lose (the counts, and what decides about them): mirrored where the backend is
+ * not durable at once, and their first failed write reported even when another failure was reported before.
  */
 export interface DurableRecords {
   covers(key: string): boolean;
-  /** Of the backend's copy and the mirror's copy of one record, the one to keep. */
-  pick(stored: string, mirrored: string): string;
+  /**
+   * Of the backend's and the mirror's copy of one record, the one to keep; null leaves it to which side
+   * was written last, as for every record that one side lacks.
+   */
+  pick(key: string, stored: string, mirrored: string): string | null;
   /** null where the backend is durable already (the shell's Preferences). */
   mirror: RecordMirror | null;
 }
+
+/**
+ * When the durable records were last written out, on both sides in the same go: at start the side written
+ * last wins every record as a whole, so that the signed-in user, the owner of the logs and the logs come
+ * from one moment, never half from each.
+ */
+export const RECORDS_STAMP = 'RECORDS_STAMP';
+
+/** How long a secret's sealing may hold the next write-out back. */
+const HOLD_MAX_MS = 1000;
 
 export interface KeyValueStoreOptions {
   /**
@@ -78,7 +100,12 @@ export interface KeyValueStoreOptions {
   schedule?: FrameScheduler | null;
   /** Where a page being hidden is heard of, to write at once what waits; absent: the page's window. */
   onHide?: (flush: () => void) => void;
+  /** How long opening waits for the mirror's copies; one that does not answer is gone for this run. */
+  mirrorWaitMs?: number;
 }
+
+/** Some WebViews and private windows have an IndexedDB whose open never answers. */
+export const MIRROR_WAIT_MS = 1500;
 
 /** A page about to be hidden, left or frozen: the last moment its writes surely happen. */
 export function onPageHide(flush: () => void): void {
@@ -113,6 +140,18 @@ export class KeyValueStore {
   private scheduled = false;
   private readonly schedule: FrameScheduler | null;
   private readonly flushNow = (): void => this.flush();
+  private readonly scheduledFlush = (): void => {
+    if (this.holds > 0) this.flushHeld = true;
+    else this.flush();
+  };
+  /** Writes that must land with the next write-out (a secret being sealed) hold it back. */
+  private holds = 0;
+  private flushHeld = false;
+  /** A durable record was written out since the stamp was. */
+  private stampDue = false;
+  private lastStamp = 0;
+  /** The durable records have no mirror this run: a killed browser may lose their last changes. */
+  mirrorMissing = false;
 
   private constructor(
     private readonly backend: PreferencesBackend,
@@ -123,7 +162,18 @@ export class KeyValueStore {
     this.mirror = records?.mirror ?? null;
     this.schedule = schedule;
     if (schedule !== null) onHide(this.flushNow);
+    backend.watch?.(this.heard);
   }
+
+  /**
+   * Another tab wrote a key: memory follows, unless this tab changed it since (its write goes out next).
+   * Nothing is written back: that tab wrote both the store and the mirror.
+   */
+  private readonly heard = (key: string, value: string | null): void => {
+    if (this.dirty.has(key) || this.deferred.has(key)) return;
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
+  };
 
   static async open(
     backend: PreferencesBackend = defaultBackend(),
@@ -138,38 +188,92 @@ export class KeyValueStore {
       values = new Map();
     }
     const store = new KeyValueStore(backend, values, records, options);
-    if (records?.mirror) await store.reconcile(records, records.mirror);
+    if (records?.mirror)
+      await store.reconcile(records, records.mirror, options.mirrorWaitMs ?? MIRROR_WAIT_MS);
     return store;
   }
 
-  /** Per durable record, the copy the policy picks; the other side is brought up to it. */
-  private async reconcile(records: DurableRecords, mirror: RecordMirror): Promise<void> {
-    let mirrored: Map<string, string>;
+  /**
+   * Per durable record, the copy the policy picks, else the one of the side written last (the mirror on a
+   * tie: it is written with strict durability); the other side is brought up to it.
+   */
+  private async reconcile(records: DurableRecords, mirror: RecordMirror, waitMs: number): Promise<void> {
+    let mirrored: Map<string, string | null>;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), waitMs)));
     try {
-      mirrored = await mirror.loadAll();
+      const loaded = await Promise.race([mirror.loadAll(), late]);
+      if (loaded === 'late') Log.e(`record mirror did not answer within ${waitMs} ms`);
+      this.mirrorMissing = loaded === 'late' || loaded === null;
+      mirrored = loaded === 'late' || loaded === null ? new Map() : loaded;
     } catch (e) {
       Log.e('record mirror does not read', e);
       mirrored = new Map();
+    } finally {
+      clearTimeout(timer);
     }
-    for (const [key, copy] of mirrored) {
-      if (!records.covers(key)) continue;
+    const stamp = (text: string | null | undefined) => {
+      const n = Number(text ?? 0);
+      return Number.isFinite(n) ? n : 0;
+    };
+    const mirrorLater = stamp(mirrored.get(RECORDS_STAMP)) >= stamp(this.values.get(RECORDS_STAMP));
+    const keys = new Set<string>();
+    for (const key of mirrored.keys()) if (key === RECORDS_STAMP || records.covers(key)) keys.add(key);
+    for (const key of this.values.keys()) if (key === RECORDS_STAMP || records.covers(key)) keys.add(key);
+    for (const key of keys) {
       const held = this.values.get(key);
-      let kept = copy;
-      if (held !== undefined) {
+      const copy = mirrored.get(key);
+      let kept: string | undefined = undefined;
+      let picked = false;
+      if (held !== undefined && typeof copy === 'string' && key !== RECORDS_STAMP) {
         try {
-          kept = records.pick(held, copy);
+          const pick = records.pick(key, held, copy);
+          if (pick !== null) {
+            kept = pick;
+            picked = true;
+          }
         } catch (e) {
           Log.e(`copies of ${key} do not compare`, e);
-          kept = held;
         }
       }
-      if (kept === held) continue;
-      this.values.set(key, kept);
-      this.persist(key, () => this.backend.write(key, kept), false);
+      // a record the mirror never held (kept before it was) stays as the store has it
+      if (!picked) kept = mirrorLater && copy !== undefined ? (copy ?? undefined) : held;
+      if (kept !== held) {
+        if (kept === undefined) {
+          this.values.delete(key);
+          this.persist(key, () => this.backend.remove(key), false);
+        } else {
+          const text = kept;
+          this.values.set(key, text);
+          this.persist(key, () => this.backend.write(key, text), false);
+        }
+      }
+      if (kept === undefined) {
+        if (typeof copy === 'string') mirror.remove(key);
+      } else if (copy !== kept) mirror.put(key, kept);
     }
-    for (const [key, value] of this.values) {
-      if (records.covers(key) && mirrored.get(key) !== value) mirror.put(key, value);
-    }
+    this.lastStamp = stamp(this.values.get(RECORDS_STAMP));
+  }
+
+  /**
+   * Holds the next write-out back until the returned release is called (at most a second): a record
+   * that must land in the same write-out as the ones set now, but is made asynchronously.
+   */
+  hold(): () => void {
+    this.holds++;
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      clearTimeout(timer);
+      this.holds--;
+      if (this.holds === 0 && this.flushHeld) {
+        this.flushHeld = false;
+        this.flush();
+      }
+    };
+    const timer = setTimeout(release, HOLD_MAX_MS);
+    return release;
   }
 
   setWriteErrorListener(listener: WriteErrorListener | null): void {
@@ -210,7 +314,10 @@ export class KeyValueStore {
     if (this.deferred.size > 0) this.deferred.delete(key);
     this.values.set(key, value);
     if (this.schedule !== null) this.later(key);
-    else this.writeOut(key, value);
+    else {
+      this.writeOut(key, value);
+      this.writeStamp();
+    }
   }
 
   /**
@@ -255,17 +362,22 @@ export class KeyValueStore {
     if (this.deferred.size > 0) this.deferred.delete(key);
     this.values.delete(key);
     if (this.schedule !== null) this.later(key);
-    else this.writeOut(key, undefined);
+    else {
+      this.writeOut(key, undefined);
+      this.writeStamp();
+    }
   }
 
   /** Writes out now every set that waits for its frame. */
   flush(): void {
     this.scheduled = false;
+    this.flushHeld = false;
     const dirty = this.dirty;
     if (dirty.size > 0) {
       this.resolveAll();
       for (const key of dirty) this.writeOut(key, this.values.get(key));
       dirty.clear();
+      this.writeStamp();
     }
     this.mirror?.flush?.();
   }
@@ -274,7 +386,18 @@ export class KeyValueStore {
     this.dirty.add(key);
     if (this.scheduled) return;
     this.scheduled = true;
-    this.schedule!(this.flushNow);
+    this.schedule!(this.scheduledFlush);
+  }
+
+  /** After durable records were written out: the stamp, on both sides, with them. */
+  private writeStamp(): void {
+    if (!this.stampDue) return;
+    this.stampDue = false;
+    this.lastStamp = Math.max(Date.now(), this.lastStamp + 1);
+    const text = String(this.lastStamp);
+    this.values.set(RECORDS_STAMP, text);
+    this.mirror!.put(RECORDS_STAMP, text);
+    this.persist(RECORDS_STAMP, () => this.backend.write(RECORDS_STAMP, text));
   }
 
   /** Memory's value of a key (undefined: removed) to the mirror, where it is a durable record, and the backend. */
@@ -282,6 +405,7 @@ export class KeyValueStore {
     if (this.mirror !== null && this.records!.covers(key)) {
       if (value === undefined) this.mirror.remove(key);
       else this.mirror.put(key, value);
+      this.stampDue = true;
     }
     if (value === undefined) this.persist(key, () => this.backend.remove(key));
     else this.persist(key, () => this.backend.write(key, value));

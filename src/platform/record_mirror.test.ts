@@ -28,9 +28,11 @@ describe('IndexedDbRecordMirror', () => {
 
     const again = new IndexedDbRecordMirror({ name });
     await vi.waitFor(async () =>
-      expect(Object.fromEntries(await again.loadAll())).toEqual({
+      // a removal is kept as one, so that it outlives a store still holding the older text
+      expect(Object.fromEntries((await again.loadAll())!)).toEqual({
         'MERIT_LOG-woodenfish': '{"n":50}',
         'MERIT_LOG-beads': 'b',
+        'MERIT_LOG-ALL': null,
       }),
     );
   });
@@ -50,7 +52,7 @@ describe('IndexedDbRecordMirror', () => {
     runFrame();
     const again = new IndexedDbRecordMirror({ name });
     await vi.waitFor(async () =>
-      expect(Object.fromEntries(await again.loadAll())).toEqual({ A: '1', B: '2' }),
+      expect(Object.fromEntries((await again.loadAll())!)).toEqual({ A: '1', B: '2' }),
     );
   });
 
@@ -59,13 +61,13 @@ describe('IndexedDbRecordMirror', () => {
     await rawPut(name, 'MERIT_LOG-woodenfish', { logs: {} });
     await rawPut(name, 'MERIT_LOG-ALL', '{"today_count":1}');
     const loaded = await new IndexedDbRecordMirror({ name }).loadAll();
-    expect(Object.fromEntries(loaded)).toEqual({ 'MERIT_LOG-ALL': '{"today_count":1}' });
+    expect(Object.fromEntries(loaded!)).toEqual({ 'MERIT_LOG-ALL': '{"today_count":1}' });
   });
 
-  it('without IndexedDB reads nothing and takes changes without failing', async () => {
+  it('without IndexedDB says it is not there and takes changes without failing', async () => {
     const mirror = new IndexedDbRecordMirror({ factory: null, schedule: (run) => run() });
     mirror.put('A', '1');
-    expect(await mirror.loadAll()).toEqual(new Map());
+    expect(await mirror.loadAll()).toBeNull();
   });
 
   it('the next frame falls back to a timer when no frame comes (a hidden page)', () => {
@@ -94,7 +96,7 @@ describe('IndexedDbRecordMirror', () => {
     expect(writeTransactions(spy)).toHaveLength(1);
     await vi.waitFor(() => expect(writeTransactions(spy)).toHaveLength(2));
     const again = new IndexedDbRecordMirror({ name });
-    await vi.waitFor(async () => expect(Object.fromEntries(await again.loadAll())).toEqual({ A: '2' }));
+    await vi.waitFor(async () => expect(Object.fromEntries((await again.loadAll())!)).toEqual({ A: '2' }));
     // the frames the puts asked for find nothing left to write
     frames.splice(0).forEach((run) => run());
     expect(writeTransactions(spy)).toHaveLength(2);

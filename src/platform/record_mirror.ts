@@ -7,8 +7,12 @@ import { Log } from './log';
  * together, one transaction per frame at most.
  */
 export interface RecordMirror {
-  /** Every mirrored record that is text; empty when the mirror cannot be read. */
-  loadAll(): Promise<Map<string, string>>;
+  /**
+   * Every mirrored record: its text, or null for one removed (so that a removal outlives a store that kept
+   * the older text); empty when the mirror cannot be read, null when there is no mirror here at all (no
+   * IndexedDB, or one that does not open).
+   */
+  loadAll(): Promise<Map<string, string | null> | null>;
   put(key: string, value: string): void;
   remove(key: string): void;
   /** Writes the queued changes now (a page being hidden) rather than with the next frame. */
@@ -36,6 +40,8 @@ export function nextFrame(run: () => void): void {
 }
 
 const STORE = 'records';
+/** What a removed record is kept as: not text, so that no record can be mistaken for it. */
+const REMOVED = 0;
 
 export interface IndexedDbMirrorOptions {
   name?: string;
@@ -65,11 +71,11 @@ export class IndexedDbRecordMirror implements RecordMirror {
     this.schedule = schedule;
   }
 
-  async loadAll(): Promise<Map<string, string>> {
+  async loadAll(): Promise<Map<string, string | null> | null> {
     const db = await this.open();
-    if (db === null) return new Map();
+    if (db === null) return null;
     return new Promise((resolve) => {
-      const out = new Map<string, string>();
+      const out = new Map<string, string | null>();
       try {
         const tx = db.transaction(STORE, 'readonly');
         const req = tx.objectStore(STORE).openCursor();
@@ -78,6 +84,7 @@ export class IndexedDbRecordMirror implements RecordMirror {
           if (cursor === null) return;
           if (typeof cursor.key === 'string' && typeof cursor.value === 'string')
             out.set(cursor.key, cursor.value);
+          else if (typeof cursor.key === 'string' && cursor.value === REMOVED) out.set(cursor.key, null);
           else Log.e(`mirrored record ${String(cursor.key)} is not text`);
           cursor.continue();
         };
@@ -135,8 +142,7 @@ export class IndexedDbRecordMirror implements RecordMirror {
       tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
       const store = tx.objectStore(STORE);
       for (const [key, value] of batch) {
-        if (value === null) store.delete(key);
-        else store.put(value, key);
+        store.put(value ?? REMOVED, key);
       }
     } catch (e) {
       this.settle(batch, e);

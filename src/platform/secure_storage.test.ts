@@ -8,7 +8,7 @@ const record = '{"uid":"u1","access_token":"secret-token"}';
 
 async function open(cipher?: AesGcmCipher | null) {
   const prefs = await KeyValueStore.open(new LocalStorageBackend());
-  return { prefs, secure: await SecureStore.open(prefs, [KEY], cipher) };
+  return { prefs, secure: await SecureStore.open(prefs, [KEY], { cipher }) };
 }
 
 describe('SecureStore', () => {

@@ -62,30 +62,55 @@ export class AesGcmCipher implements SecretCipher {
  * Secret entries of the key-value store, deciphered once at open and then read synchronously. A plain-text
  * entry (written before secrets were enciphered) is read as it is and sealed at open.
  */
+/** How long start-up waits for the key: a storage that never answers must not keep the app off screen. */
+export const KEY_WAIT_MS = 1500;
+
+export interface SecureStoreOptions {
+  /** The cipher; absent: the key kept in IndexedDB. null: none (secrets in memory only). */
+  cipher?: SecretCipher | null;
+  /** Told once, at the first secret that cannot be kept on the device for want of a key. */
+  onUnkept?: () => void;
+  waitMs?: number;
+}
+
+/** The cipher whose key is kept on the device; null when there is none within `waitMs`. */
+async function loadCipher(waitMs: number): Promise<SecretCipher | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => {
+      Log.e(`the secrets' key did not come within ${waitMs} ms`);
+      resolve(null);
+    }, waitMs);
+  });
+  try {
+    return await Promise.race([AesGcmCipher.load(), late]);
+  } catch (e) {
+    // No Web Crypto (an insecure origin) or no IndexedDB: secrets then live in memory only.
+    Log.e('secure storage unavailable', e);
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export class SecureStore {
   private readonly plain = new Map<string, string>();
   private writes = new Map<string, number>();
+  private unkeptTold = false;
 
   private constructor(
     private readonly prefs: KeyValueStore,
     private readonly cipher: SecretCipher | null,
+    private readonly onUnkept: (() => void) | null,
   ) {}
 
   static async open(
     prefs: KeyValueStore,
     keys: readonly string[],
-    cipher?: SecretCipher | null,
+    { cipher, onUnkept, waitMs = KEY_WAIT_MS }: SecureStoreOptions = {},
   ): Promise<SecureStore> {
-    let c: SecretCipher | null = cipher ?? null;
-    if (cipher === undefined) {
-      try {
-        c = await AesGcmCipher.load();
-      } catch (e) {
-        // No Web Crypto (an insecure origin) or no IndexedDB: secrets then live in memory only.
-        Log.e('secure storage unavailable', e);
-      }
-    }
-    const store = new SecureStore(prefs, c);
+    const c: SecretCipher | null = cipher === undefined ? await loadCipher(waitMs) : cipher;
+    const store = new SecureStore(prefs, c, onUnkept ?? null);
     for (const key of keys) {
       const raw = prefs.getString(key);
       if (raw === null) continue;
@@ -117,15 +142,32 @@ export class SecureStore {
     this.writes.set(key, seq);
     if (!this.cipher) {
       this.prefs.remove(key);
+      if (!this.unkeptTold) {
+        this.unkeptTold = true;
+        this.onUnkept?.();
+      }
       return Promise.resolve();
     }
+    // lands in the same write-out as what was set with it (the owner of the logs)
+    const release = this.prefs.hold();
     return this.cipher.encrypt(value).then(
       (sealed) => {
         // A later write or a removal overtook this one.
         if (this.writes.get(key) === seq) this.prefs.setString(key, sealed);
+        release();
       },
-      (e: unknown) => Log.e(`secret ${key} not stored`, e),
+      (e: unknown) => {
+        Log.e(`secret ${key} not stored`, e);
+        release();
+      },
     );
+  }
+
+  /** Another tab's secret as it stands (that tab stored it): memory only. */
+  adopt(key: string, value: string | null): void {
+    this.writes.set(key, (this.writes.get(key) ?? 0) + 1);
+    if (value === null) this.plain.delete(key);
+    else this.plain.set(key, value);
   }
 
   remove(key: string): void {

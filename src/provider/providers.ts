@@ -10,6 +10,7 @@ import { AllLogProvider } from './product/all_log';
 import { WoodenFishProvider } from './product/wooden_fish';
 import { BeadsProvider } from './product/beads';
 import { IncenseProvider } from './product/incense';
+import { startLogSync } from './product/log_sync';
 
 /** One shared state: made the first time it is read, then kept for the whole run. */
 export class ProviderSlot<T extends object> {
@@ -99,6 +100,7 @@ const musicController = new ProviderSlot(
 );
 
 setLogHolders({ allLog, instruments: [woodenFish, beads, incense] });
+startLogSync({ allLog, instruments: [woodenFish, beads, incense], user });
 
 export const Providers = {
   theme,

@@ -14,7 +14,7 @@ async function start(installed = '1.0.2') {
   resetAppForTests({
     prefs,
     http,
-    secure: await SecureStore.open(prefs, [CACHE_USERINFO], null),
+    secure: await SecureStore.open(prefs, [CACHE_USERINFO], { cipher: null }),
     packageInfo: {
       appName: '禅铃',
       packageName: 'zenling',

@@ -22,7 +22,11 @@ async function start(stored: Record<string, unknown> | null) {
   events = [];
   const prefs = await KeyValueStore.open(new LocalStorageBackend());
   const http = { fetch: (o: RequestOptions) => (sent.push(o), handler(o)) } as unknown as HttpManager;
-  resetAppForTests({ prefs, http, secure: await SecureStore.open(prefs, [CACHE_USERINFO], null) });
+  resetAppForTests({
+    prefs,
+    http,
+    secure: await SecureStore.open(prefs, [CACHE_USERINFO], { cipher: null }),
+  });
   APP.config = ConfigModel.fromJson({
     api: { getUserInfo: 'https://b/user', logout: 'https://b/logout', sign: 'https://b/sign' },
   });

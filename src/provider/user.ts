@@ -12,10 +12,18 @@ import { UserService } from '../services/user';
 import { CommonUtil } from '../utils/common_util';
 import { RequestRefusedError } from '../utils/http/request_errors';
 import { ChangeNotifier } from './change_notifier';
-import { heldByAnother, logsOwner, markLogsOwner, removeStoredLogs } from './product/merit_log_merge';
+import {
+  heldByAnother,
+  keepLogsFor,
+  logsOwner,
+  markLogsOwner,
+  removeStoredLogs,
+  restoreLogsOf,
+} from './product/merit_log_merge';
 import type { AllLogProvider } from './product/all_log';
 import type { BaseSetProvider } from './product/base_set';
 import type { ProviderSlot } from './providers';
+import { syncRecords } from './product/log_sync';
 
 const SIGN_IN_PROMPT = '抱歉，还未登陆，前去登陆签到吧～';
 const SIGN_IN_PROMPT_STYLE: CSSProperties = { textAlign: 'center', fontSize: 14, padding: '20px 0' };
@@ -47,6 +55,18 @@ function clearHeldLogs(): void {
   if (later.length > 0) queueMicrotask(() => later.forEach((slot) => slot.created && slot.get().clear()));
 }
 
+/** Every state holding logs in memory reads them again from the store, which holds more. */
+function rereadHeldLogs(): void {
+  if (logHolders === null) return;
+  if (logHolders.allLog.created) logHolders.allLog.get().getStoreAllMeritLog();
+  for (const slot of logHolders.instruments) {
+    if (!slot.created) continue;
+    const state = slot.get();
+    state.getStoreMeritLog();
+    state.notifyListeners();
+  }
+}
+
 /** The account state: the signed-in user, the daily sign-in record and a province chosen during the run. */
 export class UserProvider extends ChangeNotifier {
   provinceOverride = '';
@@ -57,7 +77,8 @@ export class UserProvider extends ChangeNotifier {
     super();
     this.userInfo = APP.getStoreUserInfo();
     void this.requestUserInfo();
-    if (this.isLogin) this.claimLogs(this.userInfo.uid, this.userInfo.uid);
+    // signed out, an account's logs (its sign-in was lost) are kept for it, and counting starts afresh
+    this.claimLogs(this.userInfo.uid, this.userInfo.uid);
     Log.d('install userInfo…');
   }
 
@@ -89,8 +110,9 @@ export class UserProvider extends ChangeNotifier {
   updateUserInfo(user: UserModel): void {
     const previous = this.userInfo.uid;
     this.userInfo = user;
-    this.claimLogs(user.uid, previous);
+    // the record first: the owner mark lands with it, and the other tabs hear of both
     void APP.secure.setString(CACHE_USERINFO, CommonUtil.jsonConvert(user.toJson()));
+    this.claimLogs(user.uid, previous);
     APP.event.fire(new SignEvent('sigin', user));
     this.notifyListeners();
   }
@@ -101,21 +123,25 @@ export class UserProvider extends ChangeNotifier {
    * signs out too; a network failure of either step keeps the user signed in, with the logs, and fails.
    */
   async signOut(): Promise<void> {
-    await this.uploadLogs();
+    const sent = await this.uploadLogs();
     try {
       await UserService.logout(this.userInfo.uid);
     } catch (e) {
       if (!(e instanceof RequestRefusedError)) throw e;
       Log.d('logout refused; signing out on the device', e.message);
     }
-    this._delete();
+    this._delete(sent);
   }
 
-  _delete(): void {
+  /**
+   * Signs out on the device. The logs leave the device only when `sent` says the backend has them;
+   * otherwise they are kept for this account's next sign-in here.
+   */
+  _delete(sent = false): void {
     const previous = this.userInfo.uid;
     this.userInfo = UserModel.fromJson({});
     APP.secure.remove(CACHE_USERINFO);
-    this.claimLogs('', previous);
+    this.claimLogs('', previous, sent);
     APP.event.fire(new SignEvent('sigout', this.userInfo));
     this.notifyListeners();
   }
@@ -124,24 +150,57 @@ export class UserProvider extends ChangeNotifier {
    * The device's logs belong to whoever is signed in ("" for nobody): another account's are cleared, the
    * counts made while nobody was signed in are adopted. `previous` owns logs stored before the owner mark.
    */
-  claimLogs(uid: string, previous: string): void {
-    if (heldByAnother(logsOwner(APP.prefs, previous), uid)) clearHeldLogs();
+  claimLogs(uid: string, previous: string, sent = false): void {
+    const owner = logsOwner(APP.prefs, previous);
+    let changed = false;
+    if (heldByAnother(owner, uid)) {
+      if (!sent) keepLogsFor(APP.prefs, owner);
+      clearHeldLogs();
+      changed = true;
+    }
+    if (restoreLogsOf(APP.prefs, uid)) {
+      rereadHeldLogs();
+      changed = true;
+    }
     markLogsOwner(APP.prefs, uid);
+    if (changed || uid !== previous) syncRecords();
   }
 
-  /** Every instrument's day logs to the backend; a refusal (the token is void) is not a failure. */
-  async uploadLogs(): Promise<void> {
-    if (!this.isLogin) return;
+  /** Another tab signed in or out: this one follows, with the logs that tab left. */
+  adoptUser(text: string | null): void {
+    let user: UserModel;
+    try {
+      user = UserModel.fromJson(CommonUtil.decodeJson(text) ?? {});
+    } catch (e) {
+      Log.e("the other tab's user does not read", e);
+      return;
+    }
+    if (user.uid === this.userInfo.uid) return;
+    this.userInfo = user;
+    APP.secure.adopt(CACHE_USERINFO, text);
+    APP.event.fire(new SignEvent(user.uid === '' ? 'sigout' : 'sigin', user));
+    this.notifyListeners();
+  }
+
+  /**
+   * Every instrument's day logs to the backend; true when the backend took them all. A refusal (the token
+   * is void) is not a failure, but the logs were not taken.
+   */
+  async uploadLogs(): Promise<boolean> {
+    if (!this.isLogin) return true;
     const sends: Promise<void>[] = [];
     for (const slot of instruments()) {
       if (!slot.created) continue;
       const state = slot.get();
       for (const key of state.logs.keys()) sends.push(state.sendMeritLog(Number(key)));
     }
+    let taken = true;
     for (const result of await Promise.allSettled(sends)) {
-      if (result.status === 'rejected' && !(result.reason instanceof RequestRefusedError))
-        throw result.reason;
+      if (result.status === 'fulfilled') continue;
+      if (!(result.reason instanceof RequestRefusedError)) throw result.reason;
+      taken = false;
     }
+    return taken;
   }
 
   setUserValue(key: string, value: string): void {

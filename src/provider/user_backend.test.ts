@@ -35,7 +35,7 @@ async function start(user: Record<string, unknown> | null) {
   };
   const prefs = await KeyValueStore.open(backend);
   const cipher = await AesGcmCipher.load(createStore(`user-keys-${++run}`, 'keys'));
-  const secure = await SecureStore.open(prefs, [CACHE_USERINFO], cipher);
+  const secure = await SecureStore.open(prefs, [CACHE_USERINFO], { cipher });
   if (user) await secure.setString(CACHE_USERINFO, JSON.stringify(user));
   const http = new HttpManager(`user-${run}`, PACKAGE, {
     timeouts: { connectTimeout: 500, receiveTimeout: 500 },

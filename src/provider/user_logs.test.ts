@@ -13,7 +13,7 @@ import type { PackageInfo } from '../platform/package_info';
 import { SecureStore } from '../platform/secure_storage';
 import { CommonUtil } from '../utils/common_util';
 import { HttpManager } from '../utils/http/http_manager';
-import { MERIT_LOG_KEYS, MERIT_LOG_OWNER } from './product/merit_log_keys';
+import { MERIT_LOG_HELD, MERIT_LOG_KEYS, MERIT_LOG_OWNER } from './product/merit_log_keys';
 import { Providers } from './providers';
 
 const PACKAGE: PackageInfo = {
@@ -74,7 +74,7 @@ async function start(entries: Record<string, string>) {
     prefs,
     http,
     packageInfo: PACKAGE,
-    secure: await SecureStore.open(prefs, [CACHE_USERINFO], null),
+    secure: await SecureStore.open(prefs, [CACHE_USERINFO], { cipher: null }),
   });
   const doc = CommonUtil.decodeJson(asset) as { api: Record<string, string> };
   for (const key of Object.keys(doc.api)) doc.api[key] = fake.api(key);
@@ -120,6 +120,8 @@ describe('the device logs belong to the signed-in account', () => {
     expect(storedLogKeys()).toEqual([]);
     expect(heldCounts()).toEqual([0, 0, 0, 0]);
     expect(stored.get(MERIT_LOG_OWNER)).toBe('');
+    // the backend has them: nothing is kept back
+    expect(stored.has(MERIT_LOG_HELD)).toBe(false);
   });
 
   it('sign-out whose upload fails on the network keeps the user and every count, and logs nothing out', async () => {
@@ -223,5 +225,64 @@ describe('the device logs belong to the signed-in account', () => {
     await APP.preRequest();
     expect(storedLogKeys()).toEqual([]);
     expect(stored.get(MERIT_LOG_OWNER)).toBe(user.uid);
+  });
+
+  const signIn = (u: FakeUser) =>
+    Providers.user
+      .get()
+      .updateUserInfo(UserModel.fromJson({ uid: u.uid, access_token: u.access_token, expire: u.expire }));
+
+  it.each([
+    [
+      'a sign-out whose uploads were refused',
+      async (owner: FakeUser) => {
+        await start({ [CACHE_USERINFO]: userEntry(owner), ...deviceLogs() });
+        heldCounts();
+        fake.failAlways('merit_today_log', { kind: 'refuse', message: 'token invalid' });
+        await Providers.user.get().signOut();
+        fake.reset();
+      },
+    ],
+    [
+      'a start whose sign-in was lost (the logs are still marked as the account)',
+      async (owner: FakeUser) => {
+        await start({ ...deviceLogs(), [MERIT_LOG_OWNER]: owner.uid });
+        heldCounts();
+        // the states made with the account state let go of what they read in a moment
+        await Promise.resolve();
+      },
+    ],
+  ])('%s: the counts are kept for that account alone', async (_what, leave) => {
+    const owner = account();
+    await leave(owner);
+    expect(Providers.user.get().isLogin).toBe(false);
+    expect(heldCounts()).toEqual([0, 0, 0, 0]);
+    // counted while nobody is signed in
+    Providers.woodenFish.get().addLogCount(1, 2);
+
+    const other = account();
+    signIn(other);
+    await APP.preRequest();
+    expect(heldCounts()).toEqual([2, 0, 0, 2]);
+    Providers.user.get()._delete(true);
+
+    signIn(owner);
+    await APP.preRequest();
+    expect(heldCounts()).toEqual([25, 40, 8, 73]);
+    expect(stored.has(MERIT_LOG_HELD)).toBe(false);
+  });
+
+  it('kept counts come back added to the ones made while nobody was signed in', async () => {
+    const owner = account();
+    await start({ ...deviceLogs(), [MERIT_LOG_OWNER]: owner.uid });
+    heldCounts();
+    await Promise.resolve();
+    Providers.woodenFish.get().addLogCount(1, 3);
+    Providers.beads.get().addLogCount(1, 1);
+    signIn(owner);
+    expect(heldCounts()).toEqual([28, 40, 9, 77]);
+    expect(Providers.woodenFish.get().getMeritLog(1).todayCount).toBe(28);
+    await APP.preRequest();
+    expect(JSON.parse(stored.get('MERIT_LOG-woodenfish')!).total.total_count).toBe(68);
   });
 });

@@ -24,7 +24,11 @@ async function setUp(user: Record<string, unknown> | null) {
       return reply;
     },
   } as unknown as HttpManager;
-  resetAppForTests({ prefs, http, secure: await SecureStore.open(prefs, [CACHE_USERINFO], null) });
+  resetAppForTests({
+    prefs,
+    http,
+    secure: await SecureStore.open(prefs, [CACHE_USERINFO], { cipher: null }),
+  });
   APP.config = ConfigModel.fromJson({
     api: {
       daily: 'https://b/daily',

@@ -29,7 +29,7 @@ export const page = (url: string) => ({ url, title: '', desc: '', color: [] });
 /** A fresh app over `backend` (a launch): every singleton and shared state is made anew. */
 export async function launchApp(backend: MemoryBackend, config: Record<string, unknown> = {}): Promise<void> {
   const prefs = await KeyValueStore.open(backend);
-  resetAppForTests({ prefs, secure: await SecureStore.open(prefs, [CACHE_USERINFO], null) });
+  resetAppForTests({ prefs, secure: await SecureStore.open(prefs, [CACHE_USERINFO], { cipher: null }) });
   Providers.theme.reset();
   Providers.user.reset();
   APP.config = ConfigModel.fromJson(config);

@@ -74,6 +74,7 @@ export function BeadsPage() {
         suffix={isplus ? PLUS_SUFFIX : ''}
         onTap={onTap}
         onRunEnd={onRunEnd}
+        autoKnock={opt.autoKnock}
         mode={mode}
         modeType={modeType}
         intervalTime={intervalTime}

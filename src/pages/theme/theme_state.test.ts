@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MantraModel } from '../../models/product_model';
 import { autoPeriodMs, ThemeState, useThemeState, type KnockClock, type TapKind } from './theme_state';
 import { manualFrames } from '../../utils/manual_frames.test_util';
+import { AutoKnockSlot } from '../../provider/product/auto_knock_slot';
 
 let frames: ReturnType<typeof manualFrames>;
 let state: ThemeState;
@@ -154,6 +155,64 @@ function testClock() {
 }
 
 type Step = ['start'] | ['run', number] | ['late', number] | ['hide'] | ['show'];
+
+describe("one instrument's run", () => {
+  // Two drawings of one instrument, as when a home page stays mounted under the screen opened over it.
+  let below: ThemeState;
+  let above: ThemeState;
+  let slot: AutoKnockSlot;
+  const counted: string[] = [];
+  const counter = (who: string) => () => void counted.push(who);
+
+  beforeEach(() => {
+    below = new ThemeState(frames.scheduler);
+    above = new ThemeState(frames.scheduler);
+    slot = new AutoKnockSlot();
+    counted.length = 0;
+  });
+
+  afterEach(() => {
+    below.dispose();
+    above.dispose();
+  });
+
+  it('the newest drawing runs; the one it covers rests and takes over when it goes', () => {
+    below.auto(counter('below'), 0, true, 0, 10, 0, { slot });
+    vi.advanceTimersByTime(3000);
+    above.auto(counter('above'), 0, true, 0, 10, 0, { slot });
+    vi.advanceTimersByTime(3000);
+    expect(counted).toEqual(['below', 'below', 'below', 'above', 'above', 'above']);
+    above.dispose();
+    vi.advanceTimersByTime(2000);
+    expect(counted.slice(6)).toEqual(['below', 'below']);
+    expect(slot.holder).toBe(below);
+  });
+
+  it.each([
+    ['restarts with new settings', () => below.auto(counter('below'), 0, true, 0, 10, 0, { slot })],
+    [
+      'is switched off and on',
+      () => {
+        below.auto(counter('below'), 0, false, 0, 10, 0, { slot });
+        below.auto(counter('below'), 0, true, 0, 10, 0, { slot });
+      },
+    ],
+  ])('only one of them counts when the covered one %s', (_what, again) => {
+    below.auto(counter('below'), 0, true, 0, 10, 0, { slot });
+    above.auto(counter('above'), 0, true, 0, 10, 0, { slot });
+    again();
+    vi.advanceTimersByTime(5000);
+    expect(counted).toHaveLength(5);
+  });
+
+  it('a drawing whose run ends lets the one below run again', () => {
+    below.auto(counter('below'), 0, true, 0, 10, 0, { slot });
+    above.auto(counter('above'), 0, true, 0, 10, 0, { slot });
+    above.auto(counter('above'), 0, false, 0, 10, 0, { slot });
+    vi.advanceTimersByTime(2000);
+    expect(counted).toEqual(['below', 'below']);
+  });
+});
 
 describe('auto on the clock', () => {
   // [kind, value, count, timer time]

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ChangeNotifier } from '../../provider/change_notifier';
+import type { AutoKnockHolder, AutoKnockSlot } from '../../provider/product/auto_knock_slot';
 import type { PeriodicTimer } from '../../utils/common_util';
 import {
   AnimationController,
@@ -166,7 +167,7 @@ const TEXT_POOL_MAX = 12;
  * ripple animation. A component keeps one for its lifetime and calls `dispose` when it unmounts. It notifies
  * on every frame of its animations ("rebuild"): the painter host repaints from it, no React render.
  */
-export class ThemeState extends ChangeNotifier implements TickerProvider {
+export class ThemeState extends ChangeNotifier implements TickerProvider, AutoKnockHolder {
   size: Size = { width: 0, height: 0 };
   private _animateTexts: AniTextData[] | null = null;
   textIndex = 0;
@@ -174,6 +175,8 @@ export class ThemeState extends ChangeNotifier implements TickerProvider {
   animationRipple: Animation<number> | null = null;
   animationController: AnimationController | null = null;
   timer: PeriodicTimer | null = null;
+  /** The instrument's run this drawing claimed; null for a drawing that counts nothing (a preview). */
+  private autoSlot: AutoKnockSlot | null = null;
 
   private readonly tickers: Ticker[] = [];
   private tickersMuted = false;
@@ -260,11 +263,16 @@ export class ThemeState extends ChangeNotifier implements TickerProvider {
     modeType: number,
     intervalTime: number,
     timing: number,
-    { disabled = false }: { disabled?: boolean } = {},
+    { disabled = false, slot = null }: { disabled?: boolean; slot?: AutoKnockSlot | null } = {},
   ): void {
     this.timerCancel();
     if (mode !== true || disabled || this._disposed) return;
     if (modeType === 2 && loopCount === 0) return;
+    if (slot !== null) {
+      // the newest drawing of the instrument runs; the one it covers rests until it lets go
+      slot.claim(this, () => this.auto(onTap, loopCount, mode, modeType, intervalTime, timing, { slot }));
+      this.autoSlot = slot;
+    }
     const period = autoPeriodMs(intervalTime);
     const limit = autoLimitMs(timing);
     if (modeType === 1 && limit > 0) {
@@ -286,6 +294,13 @@ export class ThemeState extends ChangeNotifier implements TickerProvider {
   }
 
   timerCancel(): void {
+    this.suspendAuto();
+    const slot = this.autoSlot;
+    this.autoSlot = null;
+    slot?.release(this);
+  }
+
+  suspendAuto(): void {
     const t = this.timer;
     if (t !== null && t.isActive) t.cancel();
     this.timer = null;

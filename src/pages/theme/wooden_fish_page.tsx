@@ -121,6 +121,7 @@ export function WoodenFishPage({
         image={image}
         onTap={onTap}
         onRunEnd={onRunEnd}
+        autoKnock={opt.autoKnock}
         mode={mode}
         modeType={modeType}
         intervalTime={intervalTime}

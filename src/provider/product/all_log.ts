@@ -7,6 +7,7 @@ import { MeritLogService } from '../../services/merit_log';
 import { CommonUtil } from '../../utils/common_util';
 import { ChangeNotifier } from '../change_notifier';
 import { MERIT_LOG_ALL } from './merit_log_keys';
+import { isReplaying } from './log_sync';
 import { isCurrentDayText, meritLogText, nowText, stampText, startDay } from './merit_log_text';
 
 export { MERIT_LOG_ALL } from './merit_log_keys';
@@ -32,7 +33,7 @@ export class AllLogProvider extends ChangeNotifier {
     this._meritLog = log;
   }
 
-  /** Reads "MERIT_LOG-ALL"; an entry that does not read leaves the log as it is. */
+  /** Reads "MERIT_LOG-ALL" and shows it; an entry that does not read leaves the log as it is. */
   getStoreAllMeritLog(): void {
     try {
       this._meritLog = MeritLogModel.fromJson(
@@ -40,7 +41,9 @@ export class AllLogProvider extends ChangeNotifier {
       );
     } catch (e) {
       Log.e('stored all-instrument log does not read', e);
+      return;
     }
+    this.notifyListeners();
   }
 
   private readonly storeText = (): string => meritLogText(this._meritLog);
@@ -60,7 +63,7 @@ export class AllLogProvider extends ChangeNotifier {
     log.todayCount = Math.max(0, log.todayCount + n);
     log.totalCount = Math.max(0, log.totalCount + n);
     log.updateTime = stampText(log.updateTime);
-    APP.event.fire(new TodayCountEvent(log, ProductType.all, ''));
+    if (!isReplaying()) APP.event.fire(new TodayCountEvent(log, ProductType.all, ''));
     this.notifyListeners();
   }
 

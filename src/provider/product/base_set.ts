@@ -1,3 +1,5 @@
+import { AutoKnockSlot } from './auto_knock_slot';
+import { syncRecords } from './log_sync';
 import { APP } from '../../app_holder';
 import type { ProductType } from '../../models/enums';
 import { MeritLogModel } from '../../models/merit_log_model';
@@ -44,6 +46,8 @@ export class BaseSetProvider extends MixinMantra(MixinLog(ChangeNotifier)) {
   _themeImageSeq = 0;
   /** The account of the last `update`. */
   _fedUid: string | null = null;
+  /** The instrument's one auto-knock run, whichever drawing shows it. */
+  readonly autoKnock = new AutoKnockSlot();
 
   constructor(type: ProductType) {
     super();
@@ -224,6 +228,7 @@ export class BaseSetProvider extends MixinMantra(MixinLog(ChangeNotifier)) {
     this.addOrGetMeritLog(this.currerntMantraId).background = background;
     this.saveStore();
     void this.saveMeritLog();
+    syncRecords();
     this.notifyListeners();
   }
 

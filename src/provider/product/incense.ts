@@ -2,6 +2,7 @@ import { ProductType } from '../../models/enums';
 import type { ProductSubModel } from '../../models/product_model';
 import { BaseSetProvider } from './base_set';
 import { isCurrentDayText, nowText } from './merit_log_text';
+import { syncStick } from './log_sync';
 
 export class IncenseProvider extends BaseSetProvider {
   constructor() {
@@ -38,6 +39,7 @@ export class IncenseProvider extends BaseSetProvider {
       log.totalIncenceCount += 1;
       this.allLogProvider?.todayIncenceCountHanddle();
       this.saveStore();
+      syncStick();
     } finally {
       this._releaseNotify();
     }

@@ -6,6 +6,11 @@ export const MERIT_LOG_PREFIX = 'MERIT_LOG-';
 export const MERIT_LOG_ALL = 'MERIT_LOG-ALL';
 /** The uid of the account whose logs the device holds; "" for counts made while nobody was signed in. */
 export const MERIT_LOG_OWNER = 'MERIT_LOG_OWNER';
+/**
+ * Logs of accounts that signed out (or whose sign-in was lost) before the logs reached the backend, kept
+ * for each account's next sign-in: {uid: {store key: stored text}}.
+ */
+export const MERIT_LOG_HELD = 'MERIT_LOG_HELD';
 
 /** The instruments that keep logs, each under "MERIT_LOG-" + its type name. */
 export const LOGGED_INSTRUMENTS: readonly ProductType[] = [

@@ -4,10 +4,10 @@ import { IndexedDbRecordMirror } from '../../platform/record_mirror';
 import { mirrorWithFrames, rawPut } from '../../platform/record_mirror.test_util';
 import { CommonUtil } from '../../utils/common_util';
 import { MERIT_LOG_ALL, MERIT_LOG_OWNER } from './merit_log_keys';
+import { durableRecords } from '../durable_records';
 import {
   mergeInstrumentLogs,
   mergeLog,
-  meritLogRecords,
   pickLogCopy,
   recomputeAllLog,
   storeServerLogs,
@@ -273,7 +273,7 @@ describe('the merit logs mirrored under the key-value store', () => {
     if (stored !== null) localStorage.setItem('MERIT_LOG-woodenfish', stored);
     if (mirrored !== undefined) await rawPut(name, 'MERIT_LOG-woodenfish', mirrored);
     const mirror = new IndexedDbRecordMirror({ name });
-    return KeyValueStore.open(new LocalStorageBackend(), meritLogRecords(mirror));
+    return KeyValueStore.open(new LocalStorageBackend(), durableRecords(mirror));
   }
 
   it.each([

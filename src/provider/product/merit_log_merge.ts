@@ -4,18 +4,15 @@ import { formatAppDateTime, parseDateTime } from '../../models/date_time';
 import type { ProductType } from '../../models/enums';
 import { isJsonObject, type JsonObject } from '../../models/fields';
 import { Log } from '../../platform/log';
-import { isNativeShell } from '../../platform/native';
-import type { DurableRecords } from '../../platform/preferences';
-import { IndexedDbRecordMirror, type RecordMirror } from '../../platform/record_mirror';
 import { CommonUtil } from '../../utils/common_util';
 import { orderedKeys, withKeyOrder } from '../../utils/json';
 import {
   LOGGED_INSTRUMENTS,
   MERIT_LOG_ALL,
+  MERIT_LOG_HELD,
   MERIT_LOG_KEYS,
   MERIT_LOG_OWNER,
   instrumentLogKey,
-  isMeritLogKey,
 } from './merit_log_keys';
 
 /** Counters of the log's calendar day: they start again at 0 on a new day. */
@@ -183,13 +180,126 @@ export function removeStoredLogs(store: LogStore): void {
 }
 
 /**
+ * Two logs of counts made apart (an account's kept logs and the counts made while nobody was signed in):
+ * the counts add up, today's only when both are of one day (else the later day's stand). The other fields
+ * come from the copy counted last, a chosen background kept.
+ */
+function addLog(ours: unknown, theirs: unknown, gatherOfToday: boolean): unknown {
+  const now = Date.now();
+  const ourTime = isJsonObject(ours) ? logTime(ours, now) : null;
+  const theirTime = isJsonObject(theirs) ? logTime(theirs, now) : null;
+  if (theirTime === null) return ourTime === null ? (theirs ?? ours) : ours;
+  if (ourTime === null) return theirs;
+  const a = ours as JsonObject;
+  const b = theirs as JsonObject;
+  const [later, earlier] = ourTime > theirTime ? [a, b] : [b, a];
+  const sameDay = dayOf(ourTime) === dayOf(theirTime);
+  const out: JsonObject = { ...later };
+  for (const k of DAY_COUNTERS) out[k] = sameDay ? counter(a, k) + counter(b, k) : counter(later, k);
+  for (const k of ALL_TIME_COUNTERS) out[k] = counter(a, k) + counter(b, k);
+  // the gathered units follow the day's count; an instrument's total keeps those of its last count
+  out.today_gather_count = gatherOfToday
+    ? Math.floor(Math.min(counter(out, 'today_count'), 100) / 10)
+    : Math.max(counter(a, 'today_gather_count'), counter(b, 'today_gather_count'));
+  if (!hasBackground(later) && hasBackground(earlier)) out.background = earlier.background;
+  return out;
+}
+
+/** An instrument's stored logs from two texts of counts made apart; null when neither reads. */
+function addInstrumentTexts(oursText: string | null, theirsText: string | null): JsonObject | null {
+  const ours = decode(oursText);
+  const theirs = decode(theirsText);
+  const a = isJsonObject(ours) && isJsonObject(ours.logs) ? ours : null;
+  const b = isJsonObject(theirs) && isJsonObject(theirs.logs) ? theirs : null;
+  if (a === null || b === null) return a ?? b;
+  const aLogs = a.logs as JsonObject;
+  const bLogs = b.logs as JsonObject;
+  const keys = [...orderedKeys(aLogs)];
+  for (const k of orderedKeys(bLogs)) if (!Object.hasOwn(aLogs, k)) keys.push(k);
+  const logs: JsonObject = {};
+  for (const k of keys) logs[k] = addLog(aLogs[k], bLogs[k], true);
+  const total = addLog(a.total, b.total, false);
+  return { ...a, logs: withKeyOrder(logs, keys), total: isJsonObject(total) ? total : {} };
+}
+
+function heldLogs(store: LogStore): JsonObject {
+  const held = decode(store.getString(MERIT_LOG_HELD));
+  return isJsonObject(held) ? held : {};
+}
+
+/**
+ * Keeps the device's logs aside for `owner`, for that account's next sign-in on this device: they could
+ * not be sent (a void token, no network) or it is not known that they were. Logs kept for it before are
+ * the same counts or fewer, so the higher of each count stays. The store's live logs are left as they are.
+ */
+export function keepLogsFor(store: LogStore, owner: string): void {
+  if (owner === '') return;
+  const texts: JsonObject = {};
+  let any = false;
+  for (const key of MERIT_LOG_KEYS) {
+    const text = store.getString(key);
+    if (text !== null && copyStamp(text)?.weight) {
+      texts[key] = text;
+      any = true;
+    }
+  }
+  if (!any) return;
+  const held = heldLogs(store);
+  const before = held[owner];
+  if (isJsonObject(before)) {
+    for (const key of MERIT_LOG_KEYS) {
+      const older = before[key];
+      if (typeof older !== 'string') continue;
+      const newer = texts[key];
+      texts[key] =
+        typeof newer !== 'string'
+          ? older
+          : key === MERIT_LOG_ALL
+            ? CommonUtil.jsonConvert(mergeLog(decode(newer), decode(older)))
+            : CommonUtil.jsonConvert(mergeInstrumentLogs(decode(older) as JsonObject, newer));
+    }
+  }
+  held[owner] = texts;
+  store.setString(MERIT_LOG_HELD, CommonUtil.jsonConvert(held));
+}
+
+/**
+ * The logs kept for `uid` come back into the store's live logs (adding to the counts made there while
+ * nobody was signed in, which the account adopts); true when there were any.
+ */
+export function restoreLogsOf(store: LogStore, uid: string): boolean {
+  if (uid === '') return false;
+  const held = heldLogs(store);
+  const mine = held[uid];
+  if (mine === undefined) return false;
+  delete held[uid];
+  if (Object.keys(held).length === 0) store.remove(MERIT_LOG_HELD);
+  else store.setString(MERIT_LOG_HELD, CommonUtil.jsonConvert(held));
+  if (!isJsonObject(mine)) return false;
+  for (const key of MERIT_LOG_KEYS) {
+    const kept = mine[key];
+    if (typeof kept !== 'string') continue;
+    const live = store.getString(key);
+    const sum =
+      key === MERIT_LOG_ALL ? addLog(decode(live), decode(kept), true) : addInstrumentTexts(live, kept);
+    if (isJsonObject(sum)) store.setString(key, CommonUtil.jsonConvert(sum));
+  }
+  return true;
+}
+
+/**
  * Stores the backend's day logs of the signed-in user (the reply of "merit_today_all_log"): merged with
  * the device's when they are this user's or nobody's, in their place when they are another account's.
  * Items for anything but a logged instrument are left out. The all-instrument log follows the merge.
  */
 export function storeServerLogs(store: LogStore, uid: string, data: unknown): void {
   if (!Array.isArray(data)) return;
-  if (heldByAnother(logsOwner(store, uid), uid)) removeStoredLogs(store);
+  const owner = logsOwner(store, uid);
+  if (heldByAnother(owner, uid)) {
+    keepLogsFor(store, owner);
+    removeStoredLogs(store);
+  }
+  restoreLogsOf(store, uid);
   let stored = false;
   for (const item of data) {
     if (!isJsonObject(item) || !LOGGED_INSTRUMENTS.includes(item.type as ProductType)) continue;
@@ -245,11 +355,4 @@ export function pickLogCopy(stored: string, mirrored: string): string {
   if (a === null) return mirrored;
   if (a.time !== b.time) return a.time > b.time ? stored : mirrored;
   return a.weight > b.weight ? stored : mirrored;
-}
-
-/** The merit logs as the store's durable records: mirrored to IndexedDB in the browser, not in the shell. */
-export function meritLogRecords(
-  mirror: RecordMirror | null = isNativeShell() ? null : new IndexedDbRecordMirror(),
-): DurableRecords {
-  return { covers: isMeritLogKey, pick: pickLogCopy, mirror };
 }

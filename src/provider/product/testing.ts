@@ -71,7 +71,11 @@ export async function setUpApp({
       return backend.replies.get(options.url) ?? null;
     },
   } as unknown as HttpManager;
-  resetAppForTests({ prefs, http, secure: await SecureStore.open(prefs, [CACHE_USERINFO], null) });
+  resetAppForTests({
+    prefs,
+    http,
+    secure: await SecureStore.open(prefs, [CACHE_USERINFO], { cipher: null }),
+  });
   APP.config = ConfigModel.fromJson(config);
   return backend;
 }

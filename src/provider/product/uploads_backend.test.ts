@@ -58,7 +58,7 @@ async function signedInApp() {
     prefs,
     http,
     packageInfo: PACKAGE,
-    secure: await SecureStore.open(prefs, [CACHE_USERINFO], null),
+    secure: await SecureStore.open(prefs, [CACHE_USERINFO], { cipher: null }),
   });
   const doc = CommonUtil.decodeJson(asset) as { api: Record<string, string> };
   for (const key of Object.keys(doc.api)) doc.api[key] = fake.api(key);

@@ -1,3 +1,4 @@
+import type { AutoKnockSlot } from '../../../provider/product/auto_knock_slot';
 import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { ProductType } from '../../../models/enums';
 import type { PaintImage } from '../../../provider/product/theme_image';
@@ -28,6 +29,8 @@ export interface BeadsPaintProps {
   suffix: string;
   /** The page's handler; absent in the settings preview. */
   onTap?: OnTap;
+  /** The instrument's auto-knock run, which the page's drawing claims; absent in the settings preview. */
+  autoKnock?: AutoKnockSlot;
   /** A counted or timed auto-knock ran out while another instrument was current: nothing was counted. */
   onRunEnd?: () => void;
   mode: boolean;
@@ -249,7 +252,9 @@ export class BeadsPaintState extends ThemeState {
 
   autoOnTap(settings: BeadsAutoSettings = this.props): void {
     const { loopCount, mode, modeType, intervalTime, timing } = settings;
-    this.auto(this.onTap, loopCount, mode, modeType, intervalTime, timing);
+    this.auto(this.onTap, loopCount, mode, modeType, intervalTime, timing, {
+      slot: this.props.autoKnock ?? null,
+    });
   }
 
   /** One bead told (or a late tick's batch of them), by a tap, a swipe or the timer: one turn, one text. */

@@ -1,3 +1,4 @@
+import type { AutoKnockSlot } from '../../../provider/product/auto_knock_slot';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { ProductType } from '../../../models/enums';
 import type { PaintImage } from '../../../provider/product/theme_image';
@@ -30,6 +31,8 @@ export interface WoodenFishPaintProps {
   image: PaintImage | null;
   /** The page's knock handler; absent in the settings preview. */
   onTap?: OnTap;
+  /** The instrument's auto-knock run, which the page's drawing claims; absent in the settings preview. */
+  autoKnock?: AutoKnockSlot;
   /** A counted or timed auto-knock ran out while another instrument was current: nothing was counted. */
   onRunEnd?: () => void;
   mode: boolean;
@@ -273,6 +276,7 @@ export class WoodenFishPaintState extends ThemeState {
     const { loopCount, mode, modeType, intervalTime, timing } = settings;
     this.auto(this.onTap, loopCount, mode, modeType, intervalTime, timing, {
       disabled: settings.disabled || settings.active === false,
+      slot: this.props.autoKnock ?? null,
     });
   }
 

@@ -11,6 +11,7 @@ import type { ChangeNotifier } from '../../change_notifier';
 import type { UserProvider } from '../../user';
 import type { AllLogProvider } from '../all_log';
 import { instrumentLogsText, isCurrentDayText, stampText, startDay } from '../merit_log_text';
+import { isReplaying, syncCount, syncReset } from '../log_sync';
 
 // oxlint-disable-next-line typescript/no-explicit-any -- a mixin's base constructor must take any[]
 type Constructor<T = object> = abstract new (...args: any[]) => T;
@@ -89,8 +90,10 @@ export function MixinLog<TBase extends Constructor<ChangeNotifier>>(Base: TBase)
         const total = this.total;
         total.totalCount += n;
         total.todayGatherCount = log.todayGatherCount;
-        APP.event.fire(new TodayCountEvent(log, this.type, title));
+        // another tab's count is that tab's to announce
+        if (!isReplaying()) APP.event.fire(new TodayCountEvent(log, this.type, title));
         this.saveStore();
+        syncCount(this.type, mantraId, n);
       } finally {
         this._releaseNotify();
       }
@@ -149,8 +152,10 @@ export function MixinLog<TBase extends Constructor<ChangeNotifier>>(Base: TBase)
     resetLogCount(arg?: MantraIdArg): void {
       this._notifyHold++;
       try {
-        const log = this.logs.get(logKey(idOf(arg)));
+        const id = idOf(arg);
+        const log = this.logs.get(logKey(id));
         if (log === undefined) return;
+        syncReset(this.type, id);
         const today = isCurrentDayText(log.updateTime);
         const a = today ? Math.max(0, log.todayCount) : 0;
         if (today) {
@@ -224,6 +229,14 @@ export function MixinLog<TBase extends Constructor<ChangeNotifier>>(Base: TBase)
           Log.e(`stored ${this.storeLogKey} log ${k} does not read`, e);
         }
       }
+    }
+
+    /** The stored logs in place of the ones held (another tab changed them as a whole). */
+    reloadStoredLogs(): void {
+      this.logs.clear();
+      this.total = MeritLogModel.fromJson({});
+      this.getStoreMeritLog();
+      this.notifyListeners();
     }
 
     _releaseNotify(): void {

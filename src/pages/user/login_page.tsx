@@ -194,14 +194,6 @@ export function LoginPage() {
           >
             {ICO.svg('qq', { size: 32 })}
           </button>
-          <button
-            type="button"
-            className="user-third-button"
-            aria-label="Apple登录"
-            onClick={() => login(LoginType.apple)}
-          >
-            {ICO.svg('apple', { size: 32 })}
-          </button>
         </div>
       </div>
     </UserPageFrame>

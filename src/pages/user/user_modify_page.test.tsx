@@ -160,6 +160,17 @@ describe('UserModifyPage', () => {
     expect(screen.queryByLabelText('用户名', { selector: 'input' })).toBeNull();
   });
 
+  it('opens each sheet without a React warning', async () => {
+    const warned = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await open();
+    for (const title of ['用户名', '昵称', '性别']) {
+      await tap(row(title));
+      await tap(screen.getByRole('button', { name: '取消' }));
+      await vi.waitFor(() => expect(screen.queryByRole('button', { name: '取消' })).toBeNull());
+    }
+    expect(warned.mock.calls.map((c) => String(c[0]))).toEqual([]);
+  });
+
   it('a user name the account may no longer change has no arrow and opens nothing', async () => {
     await open({ ...USER, updatable_username: false });
     expect(hasArrow('用户名')).toBe(false);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { APP } from '../../app_holder';
 import { GlobalConfig } from '../../configs/config';
 import {
@@ -77,8 +77,22 @@ export function onlyTripart(list: readonly TripartInfo[], type: number): Tripart
 
 function sheetButtons(onCancel: () => void, onSubmit: (() => void) | null) {
   return [
-    CommonWidget.button(onCancel, '取消', { width: 100, height: 36, backgroundColor: BLACK_12, color: GREY }),
-    CommonWidget.button(onSubmit, '修改', { width: 100, height: 36, backgroundColor: BLACK, color: WHITE }),
+    <Fragment key="cancel">
+      {CommonWidget.button(onCancel, '取消', {
+        width: 100,
+        height: 36,
+        backgroundColor: BLACK_12,
+        color: GREY,
+      })}
+    </Fragment>,
+    <Fragment key="change">
+      {CommonWidget.button(onSubmit, '修改', {
+        width: 100,
+        height: 36,
+        backgroundColor: BLACK,
+        color: WHITE,
+      })}
+    </Fragment>,
   ];
 }
 

@@ -8,6 +8,7 @@ import { useNavigator } from '../../routers/navigator_context';
 import { CommonService } from '../../services/index';
 import { CommonUtil, type PeriodicTimer } from '../../utils/common_util';
 import { ICO } from '../../utils/ico';
+import { useInFlight } from '../../utils/in_flight';
 import { CommonButton } from '../../widgets/common_widget';
 import { AsyncTextFormField } from '../../widgets/input/async_text_form_field';
 import { InputMixin } from '../../widgets/input/input_mixin';
@@ -42,17 +43,15 @@ export function BindEmailPage() {
   }, []);
 
   // a second press before the button has re-rendered disabled must not send again
-  const sendingNow = useRef(false);
+  const sendingCode = useInFlight();
+  const binding = useInFlight();
   const sendEmailCode = async () => {
-    if (sendingNow.current) return;
-    sendingNow.current = true;
     setSending(true);
     setCountDown(60);
     try {
       await CommonService.sendemail(record.email ?? '');
     } catch (e) {
       Log.d('sendemail failed', e);
-      sendingNow.current = false;
       if (!live.current) return;
       setSending(false);
       APP.layer.message(SEND_CODE_FAILED);
@@ -62,10 +61,7 @@ export function BindEmailPage() {
     ticker.current?.cancel();
     ticker.current = CommonUtil.setInterval((left) => {
       setCountDown(left);
-      if (left === 0) {
-        sendingNow.current = false;
-        setSending(false);
-      }
+      if (left === 0) setSending(false);
     }, RESEND_AFTER_MS);
   };
 
@@ -117,6 +113,7 @@ export function BindEmailPage() {
           <p className="user-step-hint">{`绑定成功后可使用 ${record.email ?? ''} 登录`}</p>
           <div className="user-code-row">
             <AsyncTextFormField
+              autovalidateMode="onUserInteraction"
               focusNode={first}
               decoration={InputMixin.decoration('dark', {
                 hintText: '请输入邮箱收到的验证码',
@@ -128,7 +125,6 @@ export function BindEmailPage() {
               maxLength={6}
               restorationId="code_field"
               autoComplete="one-time-code"
-              autovalidateMode="onUserInteraction"
               validator={(text) => (isCode(text) ? null : CODE_INVALID)}
               onChanged={(text) => record.update({ code: text })}
             />
@@ -138,13 +134,13 @@ export function BindEmailPage() {
                 className="user-send-button"
                 disabled={sending}
                 style={sending ? { color: WHITE_30 } : undefined}
-                onClick={() => void sendEmailCode()}
+                onClick={() => void sendingCode.run(sendEmailCode)}
               >
                 {sending ? `已发送(${countDown}s)` : '发送验证码'}
               </button>
             </div>
           </div>
-          <CommonButton text="绑定邮箱" onPressed={() => void bindEmail()} />
+          <CommonButton text="绑定邮箱" onPressed={() => void binding.run(bindEmail)} />
           <div className="user-gap" />
           <CommonButton
             text="上一步"

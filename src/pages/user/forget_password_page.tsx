@@ -14,6 +14,7 @@ import { useNavigator } from '../../routers/navigator_context';
 import { CommonService } from '../../services/index';
 import { CryptoUtil } from '../../utils/crypto_util';
 import { ICO } from '../../utils/ico';
+import { useInFlight } from '../../utils/in_flight';
 import { CommonButton } from '../../widgets/common_widget';
 import { AsyncTextFormField } from '../../widgets/input/async_text_form_field';
 import { Form } from '../../widgets/input/form';
@@ -40,6 +41,8 @@ export function ForgetPasswordPage() {
   const [step, setStep] = useState<FindPasswordStatus>(FindPasswordStatus.email);
   const isOpen = useScreenOpen(navigator, FORGET_PASSWORD_PATH);
   const [first, second, , fourth] = sign.focusNodes;
+  // each step's request runs alone: a second press while it is out sends nothing
+  const requesting = useInFlight();
 
   const validated = (): boolean => {
     if (!sign.formKey.validate()) return false;
@@ -106,7 +109,7 @@ export function ForgetPasswordPage() {
               validator={validateEmail}
               onSaved={(text) => record.update({ email: text })}
             />
-            <CommonButton text="发送验证码" onPressed={() => void handleSubmittedEmail()} />
+            <CommonButton text="发送验证码" onPressed={() => void requesting.run(handleSubmittedEmail)} />
           </>
         )}
         {step === FindPasswordStatus.code && (
@@ -125,7 +128,7 @@ export function ForgetPasswordPage() {
               validator={validateCode}
               onSaved={(text) => record.update({ code: text })}
             />
-            <CommonButton text="确认验证码" onPressed={() => void handleSubmittedCode()} />
+            <CommonButton text="确认验证码" onPressed={() => void requesting.run(handleSubmittedCode)} />
           </>
         )}
         {step === FindPasswordStatus.password && (
@@ -152,9 +155,12 @@ export function ForgetPasswordPage() {
               restorationId="retype_password_field"
               autoComplete="new-password"
               validator={(text) => validateRetypePassword(sign.passwordKey, text)}
-              onFieldSubmitted={() => void handleSubmittedResetPassword()}
+              onFieldSubmitted={() => void requesting.run(handleSubmittedResetPassword)}
             />
-            <CommonButton text="确认修改" onPressed={() => void handleSubmittedResetPassword()} />
+            <CommonButton
+              text="确认修改"
+              onPressed={() => void requesting.run(handleSubmittedResetPassword)}
+            />
           </>
         )}
       </Form>

@@ -16,6 +16,7 @@ import { UserService } from '../../services/user';
 import { CryptoUtil } from '../../utils/crypto_util';
 import { ICO } from '../../utils/ico';
 import { TripartUtil, type TripartMap } from '../../utils/tripart/tripart_util';
+import { useInFlight } from '../../utils/in_flight';
 import { usePageReport } from '../../utils/umeng_util';
 import { CommonButton } from '../../widgets/common_widget';
 import { AsyncTextFormField } from '../../widgets/input/async_text_form_field';
@@ -70,6 +71,8 @@ export function LoginPage() {
   const [record] = useState(() => new SigninUserData());
   const isOpen = useScreenOpen(navigator, LOGIN_PATH);
   const tripart = useRef<TripartUtil | null>(null);
+  // one sign-in at a time, whichever button started it
+  const signing = useInFlight();
   usePageReport(LOGIN_PATH);
 
   const finish = (ok: boolean) => {
@@ -84,6 +87,7 @@ export function LoginPage() {
   useEffect(() => {
     const t = new TripartUtil();
     t.register();
+    // never dropped: an authorisation can answer before the call that started it has returned
     t.listen((map) => void requestLogin(map, true).then((ok) => finishLatest.current(ok)));
     tripart.current = t;
     // asked for the log only: both buttons always show
@@ -114,7 +118,9 @@ export function LoginPage() {
 
   const login = (type: LoginType) => {
     if (!sign.agreed) return agreePrivacyMessage();
-    void tripart.current?.signIn(type).catch((e: unknown) => Log.e('social sign-in did not start', e));
+    void signing.run(() =>
+      tripart.current?.signIn(type).catch((e: unknown) => Log.e('social sign-in did not start', e)),
+    );
   };
 
   return (
@@ -169,7 +175,7 @@ export function LoginPage() {
           </button>
         </div>
         <PrivacyAgreement agreed={sign.agreed} onChanged={sign.setAgreed} navigator={navigator} />
-        <CommonButton text="立即登录" onPressed={() => void handleSubmitted()} />
+        <CommonButton text="立即登录" onPressed={() => void signing.run(handleSubmitted)} />
       </Form>
       <div className="user-third">
         <div className="user-third-rule">

@@ -17,6 +17,7 @@ import { Providers } from '../../provider/providers';
 import { useNavigator } from '../../routers/navigator_context';
 import { UserService } from '../../services/user';
 import { ICO } from '../../utils/ico';
+import { useInFlight } from '../../utils/in_flight';
 import { CommonButton } from '../../widgets/common_widget';
 import { AsyncTextFormField } from '../../widgets/input/async_text_form_field';
 import { FocusNode, type FormFieldKey } from '../../widgets/input/form';
@@ -59,8 +60,11 @@ export function RegisterPage() {
   const [nicknameFocus] = useState(() => new FocusNode());
   const isOpen = useScreenOpen(navigator, REGISTER_PATH);
   const [first, second, third, fourth] = sign.focusNodes;
+  const submitting = useInFlight();
 
-  const handleSubmitted = async () => {
+  const handleSubmitted = () => submitting.run(register);
+
+  const register = async () => {
     if (!sign.agreed) return agreePrivacyMessage();
     if (!sign.formKey.validate()) return;
     sign.formKey.save();

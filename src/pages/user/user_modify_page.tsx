@@ -17,6 +17,7 @@ import { CommonService } from '../../services/index';
 import { UserService } from '../../services/user';
 import { DialogUtil } from '../../utils/dialog_util';
 import { ICO } from '../../utils/ico';
+import { useInFlight } from '../../utils/in_flight';
 import { TripartUtil, type TripartMap } from '../../utils/tripart/tripart_util';
 import { Avatar, CommonWidget } from '../../widgets/common_widget';
 import {
@@ -250,6 +251,8 @@ export function UserModifyPage() {
   const [nicknameFocus] = useState(() => new FocusNode());
   const [usernameFocus] = useState(() => new FocusNode());
   const uidRef = useRef('');
+  // one change at a time: a second tap while one is out at the backend sends nothing
+  const changing = useInFlight();
 
   useEffect(() => {
     const account = Providers.user.get().userInfo;
@@ -262,6 +265,7 @@ export function UserModifyPage() {
   useEffect(() => {
     const t = new TripartUtil();
     t.register();
+    // never dropped: an authorisation can answer before the call that started it has returned
     t.listen((map) => void requsetUserBind(map, uidRef.current));
     tripart.current = t;
     return () => t.cancel();
@@ -291,13 +295,13 @@ export function UserModifyPage() {
         autovalidateMode="always"
         asyncValidator={asyncValidateUsername}
         onCancel={close}
-        onSubmit={(text) => {
-          void updateUserInfo({ uid: uidRef.current, username: text }, { close }).then((ok) => {
-            if (!ok) return;
+        onSubmit={(text) =>
+          void changing.run(async () => {
+            if (!(await updateUserInfo({ uid: uidRef.current, username: text }, { close }))) return;
             record.update({ username: text });
             Providers.user.get().setUserValue('username', text);
-          });
-        }}
+          })
+        }
       />
     ));
   };
@@ -317,12 +321,13 @@ export function UserModifyPage() {
         validator={validateNickname}
         asyncValidator={asyncValidateNickname}
         onCancel={close}
-        onSubmit={(text) => {
-          record.update({ nickname: text });
-          void updateUserInfo({ uid: uidRef.current, nickname: text }, { close }).then((ok) => {
-            if (ok) Providers.user.get().setUserValue('nickname', text);
-          });
-        }}
+        onSubmit={(text) =>
+          void changing.run(async () => {
+            record.update({ nickname: text });
+            if (await updateUserInfo({ uid: uidRef.current, nickname: text }, { close }))
+              Providers.user.get().setUserValue('nickname', text);
+          })
+        }
       />
     ));
   };
@@ -334,8 +339,9 @@ export function UserModifyPage() {
     const submit = () => {
       const choice = record.gender;
       if (choice === null || choice === Providers.user.get().userInfo.gender) return;
-      void updateUserInfo({ uid: uidRef.current, gender: choice }, { close }).then((ok) => {
-        if (ok) Providers.user.get().setUserValue('gender', choice);
+      void changing.run(async () => {
+        if (await updateUserInfo({ uid: uidRef.current, gender: choice }, { close }))
+          Providers.user.get().setUserValue('gender', choice);
       });
     };
     const [cancel, change] = sheetButtons(close, submit);
@@ -359,11 +365,11 @@ export function UserModifyPage() {
   const editProvince = () => {
     DialogUtil.showProvinceDialog(
       navigator as DialogContext,
-      (province, city) => {
-        void updateUserInfo({ uid: uidRef.current, province, city }, { isBack: false }).then((ok) => {
-          if (ok) Providers.user.get().setUserValue('province', province);
-        });
-      },
+      (province, city) =>
+        void changing.run(async () => {
+          if (await updateUserInfo({ uid: uidRef.current, province, city }, { isBack: false }))
+            Providers.user.get().setUserValue('province', province);
+        }),
       { initValues: [Providers.user.get().userInfo.province, ''] },
     );
   };
@@ -371,8 +377,10 @@ export function UserModifyPage() {
   const tripartbind = (type: number) => {
     const t = tripart.current;
     if (t === null) return;
-    const start = type === 1 ? t.wxAuth() : type === 2 ? t.qqAuth() : t.appleAuth();
-    start.catch((e: unknown) => Log.e('linking did not start', e));
+    void changing.run(() => {
+      const start = type === 1 ? t.wxAuth() : type === 2 ? t.qqAuth() : t.appleAuth();
+      return start.catch((e: unknown) => Log.e('linking did not start', e));
+    });
   };
 
   const tripartUnbind = async (type: number) => {
@@ -403,7 +411,7 @@ export function UserModifyPage() {
                 {ICO.svg('camera', { size: 12, color: BLACK })}
               </span>
             }
-            onTap={() => void uploadAvatar(uidRef.current)}
+            onTap={() => void changing.run(() => uploadAvatar(uidRef.current))}
           />
         </div>
         <ListSectionWidget
@@ -451,7 +459,9 @@ export function UserModifyPage() {
                 <CupertinoListTile
                   key={entry.id}
                   title={entry.name}
-                  onTap={() => (linked ? void tripartUnbind(entry.id) : tripartbind(entry.id))}
+                  onTap={() =>
+                    linked ? void changing.run(() => tripartUnbind(entry.id)) : tripartbind(entry.id)
+                  }
                   hasArrow={!linked}
                   trailingText={linked ? '已绑定' : '未绑定'}
                 />

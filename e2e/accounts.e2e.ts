@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import type { FakeBackend } from './fake_backend';
 import { expectPanel, knock, openHome } from './home_helpers';
 import { asReturningUser } from './launch_helpers';
 
@@ -42,6 +43,31 @@ async function signIn(page: Page, account: string, password: string): Promise<vo
   await fill(page, '密码', password);
   await agree(page);
   await top(page).getByRole('button', { name: '立即登录' }).click();
+}
+
+async function openRegister(page: Page): Promise<void> {
+  await openLogin(page);
+  await page.getByRole('button', { name: '用户注册' }).click();
+  await expect(page.getByTestId('register-page')).toBeVisible();
+}
+
+async function openReset(page: Page): Promise<void> {
+  await openLogin(page);
+  await page.getByRole('button', { name: '忘记密码' }).click();
+  await expect(page.getByTestId('forget-password-page')).toBeVisible();
+}
+
+/** Signs the user in through the login screen, then opens the e-mail binding from the profile. */
+async function openBindEmail(page: Page, backend: FakeBackend): Promise<void> {
+  backend.addUser({ username: 'lin', password: 'pass-word-1', nickname: '林' });
+  await openLogin(page);
+  await signIn(page, 'lin', 'pass-word-1');
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  const drawer = await openDrawer(page);
+  await drawer.locator('.avatar').click();
+  await expect(page.getByTestId('user-modify-page')).toBeVisible();
+  await page.getByText('邮箱绑定').click();
+  await expect(page.getByTestId('bind-email-page')).toBeVisible();
 }
 
 test.beforeEach(async ({ page }) => {
@@ -199,5 +225,150 @@ test.describe('accounts', () => {
     await expect(page.getByText('恭喜，修改成功啦～')).toBeVisible();
     await expect(page.getByTestId('bind-email-page')).toHaveCount(0);
     expect(user.email).toBe('lin@zen.cn');
+  });
+
+  // What each screen says under a field, before anything is submitted: the rule's message as the user
+  // types, the backend check's answer once the user leaves the field.
+  const fieldCases: {
+    what: string;
+    open: (page: Page, backend: FakeBackend) => Promise<void>;
+    name: string;
+    text: string;
+    message: string;
+    /** The message comes from the rule, so it shows while typing, before the field is left. */
+    whileTyping?: boolean;
+    setup?: (backend: FakeBackend) => void;
+  }[] = [
+    {
+      what: 'login, digits that are no phone number',
+      open: (p) => openLogin(p),
+      name: '账号',
+      text: '12345',
+      message: '请输入正确的电话号码',
+      whileTyping: true,
+    },
+    {
+      what: 'login, a malformed user name',
+      open: (p) => openLogin(p),
+      name: '账号',
+      text: 'a.b',
+      message: '用户名以字母开头组合数字_@.-，最少3字符',
+      whileTyping: true,
+    },
+    {
+      what: 'registration, a taken user name',
+      open: (p) => openRegister(p),
+      name: '用户名',
+      text: 'lin',
+      message: '用户名已被注册',
+      setup: (b) => void b.addUser({ username: 'lin', password: 'pass-word-1' }),
+    },
+    {
+      what: 'registration, a taken e-mail address',
+      open: (p) => openRegister(p),
+      name: '电子邮箱',
+      text: 'lin@zen.cn',
+      message: '邮箱已被注册',
+      setup: (b) => void b.addUser({ username: 'lin', password: 'pass-word-1', email: 'lin@zen.cn' }),
+    },
+    {
+      what: 'registration, a taken phone number',
+      open: (p) => openRegister(p),
+      name: '手机号',
+      text: '13812345678',
+      message: '手机号已被注册',
+      setup: (b) => void b.addUser({ username: 'lin', password: 'pass-word-1', phone: '13812345678' }),
+    },
+    {
+      what: 'registration, a nickname the moderation refuses',
+      open: (p) => openRegister(p),
+      name: '昵称',
+      text: '坏名字',
+      message: '昵称含有敏感词',
+      setup: (b) =>
+        b.replyNext('ali_scantext', { body: { status: -1, message: '', data: '昵称含有敏感词' } }),
+    },
+    {
+      what: 'password reset, a malformed address',
+      open: (p) => openReset(p),
+      name: '电子邮箱',
+      text: 'lin@',
+      message: '请输入电子邮箱',
+      whileTyping: true,
+    },
+    {
+      what: 'e-mail binding, a taken address',
+      open: openBindEmail,
+      name: '电子邮箱',
+      text: 'taken@zen.cn',
+      message: '邮箱已被注册',
+      setup: (b) => void b.addUser({ username: 'other', password: 'pass-word-2', email: 'taken@zen.cn' }),
+    },
+  ];
+
+  for (const c of fieldCases) {
+    test(`field message before any submit: ${c.what}`, async ({ page, backend }) => {
+      await openHome(page);
+      await c.open(page, backend);
+      c.setup?.(backend);
+      const sent = backend.requests.length;
+      const input = field(page, c.name);
+      await input.fill(c.text);
+      if (c.whileTyping) await expect(input).toHaveAccessibleDescription(c.message);
+      await input.blur();
+      await expect(input).toHaveAccessibleDescription(c.message);
+      await expect(input).toHaveAttribute('aria-invalid', 'true');
+      // only the field's own checks went out
+      const keys = backend.requests.slice(sent).map((r) => r.key);
+      expect(keys.filter((k) => k !== 'user_check' && k !== 'ali_scantext')).toEqual([]);
+    });
+  }
+
+  test('a double tap on "立即登录" or "立即注册" sends one request', async ({ page, backend }) => {
+    backend.addUser({ username: 'lin', password: 'pass-word-1' });
+    // the requests wait at a gate until both taps are in, so the second tap finds the first one still out
+    let open!: () => void;
+    const hits = { login: 0, register: 0 };
+    const gate = () => new Promise<void>((go) => (open = go));
+    let waiting = gate();
+    for (const key of ['login', 'register'] as const) {
+      await page.route(`${backend.api(key)}*`, async (route) => {
+        hits[key] += 1;
+        await waiting;
+        await route.fallback();
+      });
+    }
+    await openHome(page);
+    await openLogin(page);
+    await fill(page, '账号', 'lin');
+    await fill(page, '密码', 'pass-word-1');
+    await agree(page);
+    await top(page).getByRole('button', { name: '立即登录' }).dblclick();
+    await expect.poll(() => hits.login).toBe(1);
+    open();
+    await expect(page.getByText('登录成功')).toBeVisible();
+    await expect(page.getByTestId('login-page')).toHaveCount(0);
+    expect(backend.requestsTo('login')).toHaveLength(1);
+    expect(hits.login).toBe(1);
+
+    const drawer = await openDrawer(page);
+    await drawer.getByRole('button', { name: '退出' }).click();
+    await expect(drawer.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+    await closeDrawer(page);
+    waiting = gate();
+    await openRegister(page);
+    await fill(page, '用户名', 'xingzhe');
+    await fill(page, '电子邮箱', 'xing@zen.cn');
+    await fill(page, '密码', 'secret-88');
+    await fill(page, '确认密码', 'secret-88');
+    await agree(page);
+    await page.getByRole('button', { name: '立即注册' }).dblclick();
+    await expect.poll(() => hits.register).toBe(1);
+    open();
+    await expect(page.getByText('恭喜，您已注册并登录成功')).toBeVisible();
+    await expect(page.getByTestId('register-page')).toHaveCount(0);
+    expect(backend.requestsTo('register')).toHaveLength(1);
+    expect(hits.register).toBe(1);
+    await expect(page.getByText('抱歉注册失败了，请重新试试～')).toHaveCount(0);
   });
 });

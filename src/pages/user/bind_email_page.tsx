@@ -91,6 +91,7 @@ export function BindEmailPage() {
         <>
           <p className="user-step-hint">请输入您要绑定的电子邮箱</p>
           <AsyncTextFormField
+            autovalidateMode="onUserInteraction"
             initialValue={record.email ?? ''}
             focusNode={second}
             decoration={InputMixin.decoration('dark', {

@@ -96,6 +96,7 @@ export function ForgetPasswordPage() {
         {step === FindPasswordStatus.email && (
           <>
             <AsyncTextFormField
+              autovalidateMode="onUserInteraction"
               focusNode={second}
               initialValue={record.email ?? ''}
               decoration={InputMixin.decoration('dark', {
@@ -115,6 +116,7 @@ export function ForgetPasswordPage() {
         {step === FindPasswordStatus.code && (
           <>
             <AsyncTextFormField
+              autovalidateMode="onUserInteraction"
               focusNode={first}
               decoration={InputMixin.decoration('dark', {
                 hintText: '请输入邮箱收到的验证码',

@@ -142,6 +142,7 @@ export function LoginPage() {
       </div>
       <Form formKey={sign.formKey} className="user-form">
         <AsyncTextFormField
+          autovalidateMode="onUserInteraction"
           decoration={InputMixin.decoration('dark', {
             hintText: '用户名/邮箱/手机号',
             prefixIcon: ICO.svg('person', { size: 20, color: InputMixin.hintColor }),

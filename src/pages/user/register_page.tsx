@@ -85,6 +85,7 @@ export function RegisterPage() {
       <div style={{ height: 40, flex: 'none' }} />
       <Form formKey={sign.formKey} className="user-form">
         <AsyncTextFormField
+          autovalidateMode="onUserInteraction"
           focusNode={first}
           decoration={InputMixin.decoration('dark', { hintText: '请输入用户名', prefixIcon: personIcon() })}
           label="用户名"
@@ -98,6 +99,7 @@ export function RegisterPage() {
           }}
         />
         <AsyncTextFormField
+          autovalidateMode="onUserInteraction"
           focusNode={third}
           decoration={InputMixin.decoration('dark', {
             hintText: '请输入您的的手机号码',
@@ -114,6 +116,7 @@ export function RegisterPage() {
           onSaved={(text) => record.update({ phone: text })}
         />
         <AsyncTextFormField
+          autovalidateMode="onUserInteraction"
           focusNode={second}
           decoration={InputMixin.decoration('dark', {
             hintText: '请输入您的的电子邮箱',
@@ -128,6 +131,7 @@ export function RegisterPage() {
           onSaved={(text) => record.update({ email: text })}
         />
         <AsyncTextFormField
+          autovalidateMode="onUserInteraction"
           focusNode={nicknameFocus}
           decoration={InputMixin.decoration('dark', {
             hintText: '请输入您的昵称',

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import type { FakeBackend } from './fake_backend';
+import type { Fault, FakeBackend } from './fake_backend';
 import { expectPanel, knock, openHome } from './home_helpers';
 import { asReturningUser } from './launch_helpers';
 
@@ -68,6 +68,17 @@ async function openBindEmail(page: Page, backend: FakeBackend): Promise<void> {
   await expect(page.getByTestId('user-modify-page')).toBeVisible();
   await page.getByText('邮箱绑定').click();
   await expect(page.getByTestId('bind-email-page')).toBeVisible();
+}
+
+/** The toast on screen, if any; the app shows one at a time, each for 2 s and a 350 ms fade. */
+const toast = (page: Page) => page.getByRole('status');
+
+/** The toast reads `text`, and no second one follows it (needs the page's clock installed). */
+async function expectOneToast(page: Page, text: string): Promise<void> {
+  await expect(toast(page)).toHaveText(text);
+  await page.clock.runFor(2400);
+  // a second toast would now stay for 2 s: a short look tells whether one came
+  await expect(toast(page)).toHaveCount(0, { timeout: 500 });
 }
 
 test.beforeEach(async ({ page }) => {
@@ -370,5 +381,92 @@ test.describe('accounts', () => {
     expect(backend.requestsTo('register')).toHaveLength(1);
     expect(hits.register).toBe(1);
     await expect(page.getByText('抱歉注册失败了，请重新试试～')).toHaveCount(0);
+  });
+
+  // Chromium sends a request again when a kept-alive connection is cut under it: that fault stays on.
+  const loginFailures: { what: string; fault: Fault; toast: string; wait?: number; always?: boolean }[] = [
+    {
+      what: 'a reply that is no JSON object',
+      fault: { kind: 'html' },
+      toast: '抱歉登录出错了，请重新登录试试～',
+    },
+    { what: 'an HTTP 500', fault: { kind: 'http500' }, toast: '服务器开小差了，请稍后再试' },
+    {
+      what: 'a reply that stops halfway',
+      fault: { kind: 'stall' },
+      toast: '请求超时，请稍后再试',
+      wait: 3000,
+    },
+    { what: 'a cut connection', fault: { kind: 'drop' }, toast: '网络似乎出现了问题', always: true },
+    {
+      what: 'a refusal without a message',
+      fault: { kind: 'refuse', message: '' },
+      toast: '抱歉登录出错了，请重新登录试试～',
+    },
+  ];
+
+  for (const c of loginFailures) {
+    test(`a sign-in that meets ${c.what} toasts the app’s text once`, async ({ page, backend }) => {
+      await page.clock.install();
+      await openHome(page);
+      await openLogin(page);
+      if (c.always) backend.failAlways('login', c.fault);
+      else backend.failNext('login', c.fault);
+      await signIn(page, 'lin', 'pass-word-1');
+      await expect.poll(() => backend.requestsTo('login').length).toBeGreaterThan(0);
+      if (c.wait) await page.clock.runFor(c.wait);
+      await expectOneToast(page, c.toast);
+      await expect(page.getByTestId('login-page')).toBeVisible();
+    });
+  }
+
+  test('a code refused without a message toasts the app’s text, not an empty one', async ({
+    page,
+    backend,
+  }) => {
+    backend.addUser({ username: 'lin', password: 'old-pass-1', email: 'lin@zen.cn' });
+    await page.clock.install();
+    await openHome(page);
+    await openReset(page);
+    await fill(page, '电子邮箱', 'lin@zen.cn');
+    await page.getByRole('button', { name: '发送验证码' }).click();
+    await fill(page, '验证码', '123456');
+    backend.failNext('check_email_code', { kind: 'refuse', message: '' });
+    await page.getByRole('button', { name: '确认验证码' }).click();
+    await expectOneToast(page, '抱歉操作失败，稍后再试哦～');
+    await expect(field(page, '新密码')).toHaveCount(0);
+  });
+
+  test('after 30 s in the background the code button counts no more and is enabled again', async ({
+    page,
+    backend,
+  }) => {
+    await page.clock.install();
+    await openHome(page);
+    await openBindEmail(page, backend);
+    await fill(page, '电子邮箱', 'lin@zen.cn');
+    await page.getByRole('button', { name: '下一步' }).click();
+    const send = page.locator('.user-send-button');
+    await send.click();
+    await expect.poll(() => backend.requestsTo('sendemail').length).toBe(1);
+    await page.clock.runFor(1000);
+    await expect(send).toHaveText('已发送(9s)');
+    // away: the clock runs on while no timer fires
+    await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 30_000);
+    await page.clock.runFor(1000);
+    await expect(send).toHaveText('发送验证码');
+    await expect(send).toBeEnabled();
+  });
+});
+
+test.describe('accounts in a build without the cipher settings', () => {
+  test.use({ baseURL: `http://127.0.0.1:${process.env.E2E_PORT ?? 4173}/` });
+
+  test('a sign-in toasts the screen’s failure text once', async ({ page }) => {
+    await page.clock.install();
+    await openHome(page);
+    await openLogin(page);
+    await signIn(page, 'lin', 'pass-word-1');
+    await expectOneToast(page, '抱歉登录出错了，请重新登录试试～');
   });
 });

@@ -7,6 +7,7 @@ import { Providers } from '../../provider/providers';
 import { useNavigator } from '../../routers/navigator_context';
 import { CommonService } from '../../services/index';
 import { CommonUtil, type PeriodicTimer } from '../../utils/common_util';
+import { failureText } from '../../utils/http/failure_text';
 import { ICO } from '../../utils/ico';
 import { useInFlight } from '../../utils/in_flight';
 import { CommonButton } from '../../widgets/common_widget';
@@ -15,7 +16,7 @@ import { InputMixin } from '../../widgets/input/input_mixin';
 import { CODE_INVALID, SEND_CODE_FAILED } from './forget_password_page';
 import { isCode } from '../../mixins/sign_mixin';
 import { BindEmailData } from './user_forms';
-import { failureMessage, UserPageFrame, useScreenOpen } from './user_page_frame';
+import { UserPageFrame, useScreenOpen } from './user_page_frame';
 
 export const BIND_EMAIL_PATH = '/bind_email';
 /** How long the send button stays disabled after the backend took the request. */
@@ -72,7 +73,7 @@ export function BindEmailPage() {
     try {
       await CommonService.checkEmailCode(code, email);
     } catch (e) {
-      APP.layer.message(failureMessage(e));
+      APP.layer.message(failureText(e));
       return;
     }
     const user = Providers.user.get();

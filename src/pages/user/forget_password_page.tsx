@@ -13,6 +13,7 @@ import { Log } from '../../platform/log';
 import { useNavigator } from '../../routers/navigator_context';
 import { CommonService } from '../../services/index';
 import { CryptoUtil } from '../../utils/crypto_util';
+import { failureText } from '../../utils/http/failure_text';
 import { ICO } from '../../utils/ico';
 import { useInFlight } from '../../utils/in_flight';
 import { CommonButton } from '../../widgets/common_widget';
@@ -22,7 +23,7 @@ import { InputMixin } from '../../widgets/input/input_mixin';
 import { PasswordTextFormField } from '../../widgets/input/password_text_form_field';
 import { validateRetypePassword } from './register_page';
 import { FindPasswordData } from './user_forms';
-import { failureMessage, UserPageFrame, useScreenOpen } from './user_page_frame';
+import { UserPageFrame, useScreenOpen } from './user_page_frame';
 
 export const FORGET_PASSWORD_PATH = '/forget_password';
 export const SEND_CODE_FAILED = '发送验证码失败，请重新发送';
@@ -67,7 +68,7 @@ export function ForgetPasswordPage() {
     try {
       await CommonService.checkEmailCode(record.code ?? '', record.email ?? '');
     } catch (e) {
-      APP.layer.message(failureMessage(e));
+      APP.layer.message(failureText(e));
       return;
     }
     if (isOpen()) setStep(FindPasswordStatus.password);

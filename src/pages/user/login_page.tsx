@@ -14,6 +14,7 @@ import { Providers } from '../../provider/providers';
 import { useNavigator } from '../../routers/navigator_context';
 import { UserService } from '../../services/user';
 import { CryptoUtil } from '../../utils/crypto_util';
+import { failureText } from '../../utils/http/failure_text';
 import { ICO } from '../../utils/ico';
 import { TripartUtil, type TripartMap } from '../../utils/tripart/tripart_util';
 import { useInFlight } from '../../utils/in_flight';
@@ -23,7 +24,7 @@ import { AsyncTextFormField } from '../../widgets/input/async_text_form_field';
 import { Form } from '../../widgets/input/form';
 import { InputMixin } from '../../widgets/input/input_mixin';
 import { PasswordTextFormField } from '../../widgets/input/password_text_form_field';
-import { failureMessage, UserPageFrame, useScreenOpen } from './user_page_frame';
+import { UserPageFrame, useScreenOpen } from './user_page_frame';
 import { SigninUserData } from './user_forms';
 
 export const LOGIN_PATH = '/login';
@@ -56,8 +57,7 @@ export async function requestLogin(data: TripartMap, third = false): Promise<boo
       : await UserService.login(data as ReturnType<SigninUserData['toJson']>);
     Providers.user.get().updateUserInfo(user);
   } catch (e) {
-    Log.d('sign-in failed', failureMessage(e));
-    APP.layer.message(failureMessage(e) || LOGIN_FAILED);
+    APP.layer.message(failureText(e, LOGIN_FAILED));
     return false;
   }
   APP.layer.message(LOGIN_OK);
@@ -110,7 +110,7 @@ export function LoginPage() {
     try {
       data = { ...record.toJson(), password: await CryptoUtil.aesEncrypt(record.password ?? '') };
     } catch (e) {
-      APP.layer.message(failureMessage(e) || LOGIN_FAILED);
+      APP.layer.message(failureText(e, LOGIN_FAILED));
       return;
     }
     finish(await requestLogin(data));

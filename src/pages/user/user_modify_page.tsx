@@ -16,6 +16,7 @@ import { useNavigator } from '../../routers/navigator_context';
 import { CommonService } from '../../services/index';
 import { UserService } from '../../services/user';
 import { DialogUtil } from '../../utils/dialog_util';
+import { failureText } from '../../utils/http/failure_text';
 import { ICO } from '../../utils/ico';
 import { useInFlight } from '../../utils/in_flight';
 import { TripartUtil, type TripartMap } from '../../utils/tripart/tripart_util';
@@ -29,7 +30,7 @@ import { FocusNode, Form, FormKey } from '../../widgets/input/form';
 import { InputMixin, LIGHT_TEXT } from '../../widgets/input/input_mixin';
 import { RadioGroup, RadioTextPosition } from '../../widgets/input/radio';
 import { CupertinoListTile, ListHeader, ListSectionWidget } from '../../widgets/list_section_widget';
-import { failureMessage, UserPageFrame } from './user_page_frame';
+import { UserPageFrame } from './user_page_frame';
 import { UserData } from './user_forms';
 import { uploadImage } from '../widgets/upload/upload_file';
 import './user_modify_page.css';
@@ -228,7 +229,7 @@ async function requsetUserBind(map: TripartMap, id: string): Promise<void> {
   try {
     reply = await UserService.thirdAuthBind(sent);
   } catch (e) {
-    APP.layer.message(failureMessage(e));
+    APP.layer.message(failureText(e));
     return;
   }
   APP.layer.message(reply.message);

@@ -470,3 +470,41 @@ test.describe('accounts in a build without the cipher settings', () => {
     await expectOneToast(page, '抱歉登录出错了，请重新登录试试～');
   });
 });
+
+for (const { width, wholeHint } of [
+  { width: 320, wholeHint: false },
+  { width: 390, wholeHint: true },
+]) {
+  test.describe(`accounts on a ${width} wide phone`, () => {
+    test.use({ viewport: { width, height: 640 } });
+
+    test('the code button sits beside the code field’s hint, never over it', async ({ page, backend }) => {
+      await page.clock.install();
+      await openHome(page);
+      await openBindEmail(page, backend);
+      await fill(page, '电子邮箱', 'lin@zen.cn');
+      await page.getByRole('button', { name: '下一步' }).click();
+      const send = page.locator('.user-send-button');
+      await send.click();
+      await expect.poll(() => backend.requestsTo('sendemail').length).toBe(1);
+      await page.clock.runFor(1000);
+      await expect(send).toHaveText('已发送(9s)');
+      const m = await field(page, '验证码').evaluate((input: HTMLInputElement) => {
+        const style = getComputedStyle(input);
+        const ctx = document.createElement('canvas').getContext('2d')!;
+        ctx.font = `${style.fontSize} ${style.fontFamily}`;
+        const r = input.getBoundingClientRect();
+        return {
+          end: r.right,
+          hintEnd: r.left + ctx.measureText(input.placeholder).width,
+          overflow: style.textOverflow,
+        };
+      });
+      const button = (await send.boundingBox())!;
+      expect(m.end).toBeLessThanOrEqual(button.x);
+      // the whole hint shows where there is room; where there is not, it visibly ends in an ellipsis
+      if (wholeHint) expect(m.hintEnd).toBeLessThanOrEqual(m.end);
+      else expect(m.overflow).toBe('ellipsis');
+    });
+  });
+}

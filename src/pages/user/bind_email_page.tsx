@@ -120,6 +120,20 @@ export function BindEmailPage() {
               decoration={InputMixin.decoration('dark', {
                 hintText: '请输入邮箱收到的验证码',
                 prefixIcon: ICO.svg('person', { size: 20, color: InputMixin.hintColor }),
+                // in the field's row, so the hint ends where the button begins
+                suffixIcon: (
+                  <span className="user-send-box">
+                    <button
+                      type="button"
+                      className="user-send-button"
+                      disabled={sending}
+                      style={sending ? { color: WHITE_30 } : undefined}
+                      onClick={() => void sendingCode.run(sendEmailCode)}
+                    >
+                      {sending ? `已发送(${countDown}s)` : '发送验证码'}
+                    </button>
+                  </span>
+                ),
               })}
               label="验证码"
               keyboardType="number"
@@ -130,17 +144,6 @@ export function BindEmailPage() {
               validator={(text) => (isCode(text) ? null : CODE_INVALID)}
               onChanged={(text) => record.update({ code: text })}
             />
-            <div className="user-send-box">
-              <button
-                type="button"
-                className="user-send-button"
-                disabled={sending}
-                style={sending ? { color: WHITE_30 } : undefined}
-                onClick={() => void sendingCode.run(sendEmailCode)}
-              >
-                {sending ? `已发送(${countDown}s)` : '发送验证码'}
-              </button>
-            </div>
           </div>
           <CommonButton text="绑定邮箱" onPressed={() => void binding.run(bindEmail)} />
           <div className="user-gap" />

@@ -238,6 +238,23 @@ test.describe('accounts', () => {
     expect(user.email).toBe('lin@zen.cn');
   });
 
+  test('a password shown on one screen starts hidden on every screen opened after it', async ({ page }) => {
+    await openHome(page);
+    await openLogin(page);
+    await field(page, '密码').fill('pass-word-1');
+    await top(page).getByRole('button', { name: '显示密码' }).click();
+    await expect(field(page, '密码')).toHaveAttribute('type', 'text');
+    await page.getByRole('button', { name: '用户注册' }).click();
+    await expect(page.getByTestId('register-page')).toBeVisible();
+    for (const name of ['密码', '确认密码'])
+      await expect(field(page, name)).toHaveAttribute('type', 'password');
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByTestId('login-page')).toHaveCount(0);
+    await openLogin(page);
+    await expect(field(page, '密码')).toHaveAttribute('type', 'password');
+  });
+
   // What each screen says under a field, before anything is submitted: the rule's message as the user
   // types, the backend check's answer once the user leaves the field.
   const fieldCases: {

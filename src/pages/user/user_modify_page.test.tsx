@@ -205,7 +205,7 @@ describe('UserModifyPage', () => {
     expect(screen.getByLabelText('昵称', { selector: 'input' })).toBeTruthy();
   });
 
-  it('the gender sheet does nothing for the current gender and sends another', async () => {
+  it('the gender sheet does nothing for the current gender and sends another, once for a double tap', async () => {
     await open();
     await tap(row('性别'));
     await tap(submit());
@@ -213,6 +213,8 @@ describe('UserModifyPage', () => {
     await tap(submit());
     expect(sentTo(API.user_update)).toEqual([]);
     fireEvent.click(screen.getByLabelText('女'));
+    // a double tap sends the change once
+    fireEvent.click(submit());
     await tap(submit());
     expect(sentTo(API.user_update)).toEqual([{ uid: 'u9', gender: '女' }]);
     expect(trailing('性别')).toBe('女');

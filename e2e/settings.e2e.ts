@@ -135,10 +135,11 @@ test.describe('the instrument settings', () => {
     await expect(title).toHaveValue('吉祥如意');
     await page.getByLabel('咒语内容').fill('吉祥、如意');
 
-    // refused first: the reply's message, the sheet stays, the strip is unchanged
+    // refused first: the app's failure text whatever the backend says, the sheet stays, the strip is unchanged
     backend.failNext('mantra', { kind: 'refuse', message: '咒语标题已存在' });
     await page.getByRole('button', { name: '确定', exact: true }).click();
-    await expect(page.getByText('咒语标题已存在')).toBeVisible();
+    await expect(page.getByText('抱歉操作失败，稍后再试哦～')).toBeVisible();
+    await expect(page.getByText('咒语标题已存在')).toHaveCount(0);
     await expect(title).toBeVisible();
     await expect(page.getByRole('listitem').filter({ hasText: '吉祥如意' })).toHaveCount(0);
 

@@ -6,6 +6,7 @@ import { StringUtil } from '../utils/string_util';
 import { CommonService } from '../services/index';
 import { UserService } from '../services/user';
 import { Log } from '../platform/log';
+import { ReplyReadError } from '../utils/http/request_errors';
 import { FocusNode, FormFieldKey, FormKey } from '../widgets/input/form';
 import { cssColor, withOpacity } from '../utils/color';
 import './sign_mixin.css';
@@ -72,7 +73,7 @@ export async function validateCheck(
   data: { username: string } | { email: string } | { phone: string },
 ): Promise<boolean> {
   const reply = await UserService.check(data);
-  if (!isJsonObject(reply)) throw new Error('抱歉校验失败，稍后再试哦～');
+  if (!isJsonObject(reply)) throw new ReplyReadError('user_check answered without an object');
   return reply.status === true;
 }
 
@@ -82,7 +83,7 @@ async function moderation(text: string): Promise<Message> {
   if (envelope.status !== -1) return null;
   const why = envelope.data;
   if (why === null || why === undefined) return null;
-  if (typeof why !== 'string') throw new Error('抱歉校验失败，稍后再试哦～');
+  if (typeof why !== 'string') throw new ReplyReadError('ali_scantext gave a reason that is not a text');
   return why;
 }
 

@@ -274,7 +274,7 @@ export class UserProvider extends ChangeNotifier {
   signHandle({
     isShow = true,
     isShowConfirm = true,
-  }: { isShow?: boolean; isShowConfirm?: boolean } = {}): void {
+  }: { isShow?: boolean; isShowConfirm?: boolean } = {}): Promise<void> {
     if (!this.isLogin) {
       if (isShowConfirm) {
         const nav = APP.navigatorKey;
@@ -290,14 +290,15 @@ export class UserProvider extends ChangeNotifier {
           },
         );
       }
-      return;
+      return Promise.resolve();
     }
     if (this.isTodaySign) {
       if (isShow) APP.layer.message('已经签到过了');
-      return;
+      return Promise.resolve();
     }
     const failed = () => APP.layer.message('抱歉签到失败，稍后再试哦～');
-    SignService.update(this.userInfo.uid).then((data) => {
+    // the caller may hold its button until the answer is in
+    return SignService.update(this.userInfo.uid).then((data) => {
       if (!isJsonObject(data)) return failed();
       if (data.status !== 0) return;
       if (typeof data.message !== 'string') return failed();

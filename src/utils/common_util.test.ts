@@ -92,6 +92,17 @@ describe('CommonUtil timing', () => {
     expect(timer.isActive).toBe(false);
   });
 
+  it('setInterval whose ticks were held back past the end hands over 0 on the next tick and stops', () => {
+    const seen: number[] = [];
+    const timer = CommonUtil.setInterval((left) => seen.push(left), 10_000);
+    vi.advanceTimersByTime(1_000);
+    // in the background the clock runs on while no tick comes
+    vi.setSystemTime(Date.now() + 30_000);
+    vi.advanceTimersByTime(1_000);
+    expect(seen).toEqual([9, 0]);
+    expect(timer.isActive).toBe(false);
+  });
+
   it('setInterval stops when cancelled', () => {
     const seen: number[] = [];
     const timer = CommonUtil.setInterval((left) => seen.push(left), 5_000);

@@ -45,15 +45,19 @@ export const CommonUtil = {
     CommonUtil.startTimeMap[THROTTLE_KEY] = Date.now();
   },
 
-  /** A 1 s countdown over `span` ms: the callback sees span/1000 − 1, …, 0, then the timer stops. */
+  /**
+   * A 1 s countdown over `span` ms: the callback sees span/1000 − 1, …, 0, then the timer stops. A tick
+   * that comes after the end (ticks held back while the app was in the background) hands over 0, so the
+   * owner always sees the final state.
+   */
   setInterval(callback: (left: number) => void, span: number): PeriodicTimer {
     const end = Date.now() + span;
     let left = Math.trunc(span / 1000);
     let active = true;
     const id = setInterval(() => {
-      left -= 1;
+      left = Date.now() >= end ? 0 : left - 1;
       callback(left);
-      if (Date.now() >= end || left <= 0) timer.cancel();
+      if (left <= 0) timer.cancel();
     }, 1000);
     const timer: PeriodicTimer = {
       cancel() {

@@ -46,6 +46,25 @@ describe('Layer.message', () => {
     expect(toastText()).toBeNull();
   });
 
+  it('a text already on screen or waiting shows once; after it has gone it shows again', async () => {
+    const shown: string[] = [];
+    act(() => {
+      APP.layer.message('网络似乎出现了问题');
+      APP.layer.message('二');
+      APP.layer.message('二');
+    });
+    shown.push(toastText()!);
+    await advance(300);
+    act(() => APP.layer.message('网络似乎出现了问题'));
+    await advance(2050);
+    shown.push(toastText()!);
+    await advance(2350);
+    expect(toastText()).toBeNull();
+    act(() => APP.layer.message('二'));
+    shown.push(toastText()!);
+    expect(shown).toEqual(['网络似乎出现了问题', '二', '二']);
+  });
+
   it('draws the toast white, rounded by 24, in the default text style', async () => {
     act(() => APP.layer.message('好'));
     const toast = screen.getByRole('status');

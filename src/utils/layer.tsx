@@ -73,7 +73,9 @@ export class ToastPresenter extends ChangeNotifier {
     super();
   }
 
+  /** A text already on screen or waiting is not shown again: one failure told by two callers shows once. */
   add(text: string, options: MessageOptions): void {
+    if (this.current?.text === text || this.queue.some((t) => t.text === text)) return;
     this.queue.push({ id: this.nextId++, text, options });
     if (this.current === null) this.next();
   }

@@ -10,6 +10,7 @@ import { cssColor } from '../../utils/color';
 import { DialogUtil } from '../../utils/dialog_util';
 import { translationLanguage } from '../../utils/i18n';
 import { ICO } from '../../utils/ico';
+import { useInFlight } from '../../utils/in_flight';
 import { usePageReport } from '../../utils/umeng_util';
 import { useScreen } from '../../utils/screen_util';
 import { BackWidget } from '../../widgets/back_widget';
@@ -71,6 +72,8 @@ function changeSysUI(dark: boolean): void {
 export function DailyPage() {
   const theme = useNotifier(Providers.theme.get());
   const user = useNotifier(Providers.user.get());
+  // one sign-in request at a time
+  const signing = useInFlight();
   useNotifier(Providers.systemSet.get());
   const nav = useNavigator();
   const { width } = useScreen();
@@ -152,7 +155,7 @@ export function DailyPage() {
   const onDaySelected = (selected: Date, focused: Date) => {
     setFocusedDay(focused);
     setSelectDay(selected);
-    user.signHandle({ isShow: false });
+    void signing.run(() => user.signHandle({ isShow: false }));
     const index = idx(selected);
     if (index >= 0) gotoPage(index);
   };
@@ -227,9 +230,13 @@ export function DailyPage() {
 
   const setButton = () => (
     <div className="daily-sign-button" onClick={(e) => e.stopPropagation()}>
-      {CommonWidget.button(() => user.signHandle(), user.isTodaySign ? '今日已签' : '立即签到', {
-        width: 150,
-      })}
+      {CommonWidget.button(
+        () => void signing.run(() => user.signHandle()),
+        user.isTodaySign ? '今日已签' : '立即签到',
+        {
+          width: 150,
+        },
+      )}
     </div>
   );
 

@@ -141,7 +141,7 @@ describe('MinePage', () => {
     expect(nav.top.query.href).toBe(mineRankHref(CONFIG.rankUrl, '四 川'));
   });
 
-  it('sign-out clears the merit states; a failed one leaves the user and the counts', async () => {
+  it('sign-out clears the merit states, once for a double tap; a failed one leaves the user and the counts', async () => {
     await open(USER, { 'MERIT_LOG-ALL': ALL_LOG });
     backend.failing.add(API.logout);
     fireEvent.click(screen.getByRole('button', { name: '退出' }));
@@ -153,8 +153,11 @@ describe('MinePage', () => {
     backend.failing.delete(API.logout);
     const fish = Providers.woodenFish.get();
     const clear = vi.spyOn(fish, 'clear');
+    // a second tap while the sign-out is out sends nothing more
+    fireEvent.click(screen.getByRole('button', { name: '退出' }));
     fireEvent.click(screen.getByRole('button', { name: '退出' }));
     await settle();
+    expect(backend.sent.filter((r) => r.url === API.logout)).toHaveLength(2);
     expect(Providers.user.get().isLogin).toBe(false);
     expect(clear).toHaveBeenCalled();
     expect(Providers.allLog.get().meritLog.totalCount).toBe(0);

@@ -10,6 +10,7 @@ import { openQQGroup } from '../../platform/url_opener';
 import { cssColor } from '../../utils/color';
 import { DialogUtil, NO_CONTACT_TEXT } from '../../utils/dialog_util';
 import { ICO } from '../../utils/ico';
+import { useInFlight } from '../../utils/in_flight';
 import { SchemeUtil } from '../../utils/scheme_util';
 import { h, r, sp, useScreen, w } from '../../utils/screen_util';
 import { StringUtil } from '../../utils/string_util';
@@ -100,9 +101,11 @@ export function MineTab() {
     if (all.provinceCount === 0) all.requestProvinceCount(Providers.user.get().province);
   }, []);
 
+  // a second tap on "退出" while the sign-out is out does nothing
+  const signingOut = useInFlight();
   const signInOut = () => {
     if (!signedIn) return void navigator.push('/login');
-    user.signOut().then(sigout, (e: unknown) => Log.e('sign-out failed', e));
+    void signingOut.run(() => user.signOut().then(sigout, (e: unknown) => Log.e('sign-out failed', e)));
   };
 
   const pickProvince = () => {

@@ -11,6 +11,7 @@ import { CommonUtil } from '../../utils/common_util';
 import { DownloadUtil } from '../../utils/dowload';
 import { MyProperty } from '../../utils/extensions';
 import { FileCache } from '../../utils/file_cache';
+import { InFlight } from '../../utils/in_flight';
 import { sp, w } from '../../utils/screen_util';
 import { CircualarProgresskWidget } from '../../widgets/circualar_progressk_widget';
 import { CommonWidget } from '../../widgets/common_widget';
@@ -257,6 +258,9 @@ function SysTheme() {
   );
 }
 
+// the box outlives the first tap by its closing transition: a second tap then must not remove again
+const removing = new InFlight();
+
 function confirmLogoff(): void {
   const nav = APP.navigatorKey;
   const user = Providers.user.get();
@@ -271,7 +275,7 @@ function confirmLogoff(): void {
           nav,
           () => {
             // sign-out clears the device's logs and instrument settings, so the next person starts clean
-            user.signOut().catch((e: unknown) => Log.e('account removal failed', e));
+            void removing.run(() => user.signOut().catch((e: unknown) => Log.e('account removal failed', e)));
             void box.dismiss();
           },
           '确认',

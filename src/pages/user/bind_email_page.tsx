@@ -7,14 +7,16 @@ import { Providers } from '../../provider/providers';
 import { useNavigator } from '../../routers/navigator_context';
 import { CommonService } from '../../services/index';
 import { CommonUtil, type PeriodicTimer } from '../../utils/common_util';
+import { failureText } from '../../utils/http/failure_text';
 import { ICO } from '../../utils/ico';
+import { useInFlight } from '../../utils/in_flight';
 import { CommonButton } from '../../widgets/common_widget';
 import { AsyncTextFormField } from '../../widgets/input/async_text_form_field';
 import { InputMixin } from '../../widgets/input/input_mixin';
 import { CODE_INVALID, SEND_CODE_FAILED } from './forget_password_page';
 import { isCode } from '../../mixins/sign_mixin';
 import { BindEmailData } from './user_forms';
-import { failureMessage, UserPageFrame, useScreenOpen } from './user_page_frame';
+import { UserPageFrame, useScreenOpen } from './user_page_frame';
 
 export const BIND_EMAIL_PATH = '/bind_email';
 /** How long the send button stays disabled after the backend took the request. */
@@ -42,17 +44,15 @@ export function BindEmailPage() {
   }, []);
 
   // a second press before the button has re-rendered disabled must not send again
-  const sendingNow = useRef(false);
+  const sendingCode = useInFlight();
+  const binding = useInFlight();
   const sendEmailCode = async () => {
-    if (sendingNow.current) return;
-    sendingNow.current = true;
     setSending(true);
     setCountDown(60);
     try {
       await CommonService.sendemail(record.email ?? '');
     } catch (e) {
       Log.d('sendemail failed', e);
-      sendingNow.current = false;
       if (!live.current) return;
       setSending(false);
       APP.layer.message(SEND_CODE_FAILED);
@@ -62,10 +62,7 @@ export function BindEmailPage() {
     ticker.current?.cancel();
     ticker.current = CommonUtil.setInterval((left) => {
       setCountDown(left);
-      if (left === 0) {
-        sendingNow.current = false;
-        setSending(false);
-      }
+      if (left === 0) setSending(false);
     }, RESEND_AFTER_MS);
   };
 
@@ -76,7 +73,7 @@ export function BindEmailPage() {
     try {
       await CommonService.checkEmailCode(code, email);
     } catch (e) {
-      APP.layer.message(failureMessage(e));
+      APP.layer.message(failureText(e));
       return;
     }
     const user = Providers.user.get();
@@ -95,6 +92,7 @@ export function BindEmailPage() {
         <>
           <p className="user-step-hint">请输入您要绑定的电子邮箱</p>
           <AsyncTextFormField
+            autovalidateMode="onUserInteraction"
             initialValue={record.email ?? ''}
             focusNode={second}
             decoration={InputMixin.decoration('dark', {
@@ -117,10 +115,25 @@ export function BindEmailPage() {
           <p className="user-step-hint">{`绑定成功后可使用 ${record.email ?? ''} 登录`}</p>
           <div className="user-code-row">
             <AsyncTextFormField
+              autovalidateMode="onUserInteraction"
               focusNode={first}
               decoration={InputMixin.decoration('dark', {
                 hintText: '请输入邮箱收到的验证码',
                 prefixIcon: ICO.svg('person', { size: 20, color: InputMixin.hintColor }),
+                // in the field's row, so the hint ends where the button begins
+                suffixIcon: (
+                  <span className="user-send-box">
+                    <button
+                      type="button"
+                      className="user-send-button"
+                      disabled={sending}
+                      style={sending ? { color: WHITE_30 } : undefined}
+                      onClick={() => void sendingCode.run(sendEmailCode)}
+                    >
+                      {sending ? `已发送(${countDown}s)` : '发送验证码'}
+                    </button>
+                  </span>
+                ),
               })}
               label="验证码"
               keyboardType="number"
@@ -128,23 +141,11 @@ export function BindEmailPage() {
               maxLength={6}
               restorationId="code_field"
               autoComplete="one-time-code"
-              autovalidateMode="onUserInteraction"
               validator={(text) => (isCode(text) ? null : CODE_INVALID)}
               onChanged={(text) => record.update({ code: text })}
             />
-            <div className="user-send-box">
-              <button
-                type="button"
-                className="user-send-button"
-                disabled={sending}
-                style={sending ? { color: WHITE_30 } : undefined}
-                onClick={() => void sendEmailCode()}
-              >
-                {sending ? `已发送(${countDown}s)` : '发送验证码'}
-              </button>
-            </div>
           </div>
-          <CommonButton text="绑定邮箱" onPressed={() => void bindEmail()} />
+          <CommonButton text="绑定邮箱" onPressed={() => void binding.run(bindEmail)} />
           <div className="user-gap" />
           <CommonButton
             text="上一步"

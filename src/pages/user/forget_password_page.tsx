@@ -13,7 +13,9 @@ import { Log } from '../../platform/log';
 import { useNavigator } from '../../routers/navigator_context';
 import { CommonService } from '../../services/index';
 import { CryptoUtil } from '../../utils/crypto_util';
+import { failureText } from '../../utils/http/failure_text';
 import { ICO } from '../../utils/ico';
+import { useInFlight } from '../../utils/in_flight';
 import { CommonButton } from '../../widgets/common_widget';
 import { AsyncTextFormField } from '../../widgets/input/async_text_form_field';
 import { Form } from '../../widgets/input/form';
@@ -21,7 +23,7 @@ import { InputMixin } from '../../widgets/input/input_mixin';
 import { PasswordTextFormField } from '../../widgets/input/password_text_form_field';
 import { validateRetypePassword } from './register_page';
 import { FindPasswordData } from './user_forms';
-import { failureMessage, UserPageFrame, useScreenOpen } from './user_page_frame';
+import { UserPageFrame, useScreenOpen } from './user_page_frame';
 
 export const FORGET_PASSWORD_PATH = '/forget_password';
 export const SEND_CODE_FAILED = '发送验证码失败，请重新发送';
@@ -40,6 +42,8 @@ export function ForgetPasswordPage() {
   const [step, setStep] = useState<FindPasswordStatus>(FindPasswordStatus.email);
   const isOpen = useScreenOpen(navigator, FORGET_PASSWORD_PATH);
   const [first, second, , fourth] = sign.focusNodes;
+  // each step's request runs alone: a second press while it is out sends nothing
+  const requesting = useInFlight();
 
   const validated = (): boolean => {
     if (!sign.formKey.validate()) return false;
@@ -64,7 +68,7 @@ export function ForgetPasswordPage() {
     try {
       await CommonService.checkEmailCode(record.code ?? '', record.email ?? '');
     } catch (e) {
-      APP.layer.message(failureMessage(e));
+      APP.layer.message(failureText(e));
       return;
     }
     if (isOpen()) setStep(FindPasswordStatus.password);
@@ -93,6 +97,7 @@ export function ForgetPasswordPage() {
         {step === FindPasswordStatus.email && (
           <>
             <AsyncTextFormField
+              autovalidateMode="onUserInteraction"
               focusNode={second}
               initialValue={record.email ?? ''}
               decoration={InputMixin.decoration('dark', {
@@ -106,12 +111,13 @@ export function ForgetPasswordPage() {
               validator={validateEmail}
               onSaved={(text) => record.update({ email: text })}
             />
-            <CommonButton text="发送验证码" onPressed={() => void handleSubmittedEmail()} />
+            <CommonButton text="发送验证码" onPressed={() => void requesting.run(handleSubmittedEmail)} />
           </>
         )}
         {step === FindPasswordStatus.code && (
           <>
             <AsyncTextFormField
+              autovalidateMode="onUserInteraction"
               focusNode={first}
               decoration={InputMixin.decoration('dark', {
                 hintText: '请输入邮箱收到的验证码',
@@ -125,7 +131,7 @@ export function ForgetPasswordPage() {
               validator={validateCode}
               onSaved={(text) => record.update({ code: text })}
             />
-            <CommonButton text="确认验证码" onPressed={() => void handleSubmittedCode()} />
+            <CommonButton text="确认验证码" onPressed={() => void requesting.run(handleSubmittedCode)} />
           </>
         )}
         {step === FindPasswordStatus.password && (
@@ -152,9 +158,12 @@ export function ForgetPasswordPage() {
               restorationId="retype_password_field"
               autoComplete="new-password"
               validator={(text) => validateRetypePassword(sign.passwordKey, text)}
-              onFieldSubmitted={() => void handleSubmittedResetPassword()}
+              onFieldSubmitted={() => void requesting.run(handleSubmittedResetPassword)}
             />
-            <CommonButton text="确认修改" onPressed={() => void handleSubmittedResetPassword()} />
+            <CommonButton
+              text="确认修改"
+              onPressed={() => void requesting.run(handleSubmittedResetPassword)}
+            />
           </>
         )}
       </Form>

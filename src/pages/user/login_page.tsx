@@ -14,15 +14,17 @@ import { Providers } from '../../provider/providers';
 import { useNavigator } from '../../routers/navigator_context';
 import { UserService } from '../../services/user';
 import { CryptoUtil } from '../../utils/crypto_util';
+import { failureText } from '../../utils/http/failure_text';
 import { ICO } from '../../utils/ico';
 import { TripartUtil, type TripartMap } from '../../utils/tripart/tripart_util';
+import { useInFlight } from '../../utils/in_flight';
 import { usePageReport } from '../../utils/umeng_util';
 import { CommonButton } from '../../widgets/common_widget';
 import { AsyncTextFormField } from '../../widgets/input/async_text_form_field';
 import { Form } from '../../widgets/input/form';
 import { InputMixin } from '../../widgets/input/input_mixin';
 import { PasswordTextFormField } from '../../widgets/input/password_text_form_field';
-import { failureMessage, UserPageFrame, useScreenOpen } from './user_page_frame';
+import { UserPageFrame, useScreenOpen } from './user_page_frame';
 import { SigninUserData } from './user_forms';
 
 export const LOGIN_PATH = '/login';
@@ -55,8 +57,7 @@ export async function requestLogin(data: TripartMap, third = false): Promise<boo
       : await UserService.login(data as ReturnType<SigninUserData['toJson']>);
     Providers.user.get().updateUserInfo(user);
   } catch (e) {
-    Log.d('sign-in failed', failureMessage(e));
-    APP.layer.message(failureMessage(e) || LOGIN_FAILED);
+    APP.layer.message(failureText(e, LOGIN_FAILED));
     return false;
   }
   APP.layer.message(LOGIN_OK);
@@ -70,6 +71,8 @@ export function LoginPage() {
   const [record] = useState(() => new SigninUserData());
   const isOpen = useScreenOpen(navigator, LOGIN_PATH);
   const tripart = useRef<TripartUtil | null>(null);
+  // one sign-in at a time, whichever button started it
+  const signing = useInFlight();
   usePageReport(LOGIN_PATH);
 
   const finish = (ok: boolean) => {
@@ -84,6 +87,7 @@ export function LoginPage() {
   useEffect(() => {
     const t = new TripartUtil();
     t.register();
+    // never dropped: an authorisation can answer before the call that started it has returned
     t.listen((map) => void requestLogin(map, true).then((ok) => finishLatest.current(ok)));
     tripart.current = t;
     // asked for the log only: both buttons always show
@@ -106,7 +110,7 @@ export function LoginPage() {
     try {
       data = { ...record.toJson(), password: await CryptoUtil.aesEncrypt(record.password ?? '') };
     } catch (e) {
-      APP.layer.message(failureMessage(e) || LOGIN_FAILED);
+      APP.layer.message(failureText(e, LOGIN_FAILED));
       return;
     }
     finish(await requestLogin(data));
@@ -114,7 +118,9 @@ export function LoginPage() {
 
   const login = (type: LoginType) => {
     if (!sign.agreed) return agreePrivacyMessage();
-    void tripart.current?.signIn(type).catch((e: unknown) => Log.e('social sign-in did not start', e));
+    void signing.run(() =>
+      tripart.current?.signIn(type).catch((e: unknown) => Log.e('social sign-in did not start', e)),
+    );
   };
 
   return (
@@ -136,6 +142,7 @@ export function LoginPage() {
       </div>
       <Form formKey={sign.formKey} className="user-form">
         <AsyncTextFormField
+          autovalidateMode="onUserInteraction"
           decoration={InputMixin.decoration('dark', {
             hintText: '用户名/邮箱/手机号',
             prefixIcon: ICO.svg('person', { size: 20, color: InputMixin.hintColor }),
@@ -169,7 +176,7 @@ export function LoginPage() {
           </button>
         </div>
         <PrivacyAgreement agreed={sign.agreed} onChanged={sign.setAgreed} navigator={navigator} />
-        <CommonButton text="立即登录" onPressed={() => void handleSubmitted()} />
+        <CommonButton text="立即登录" onPressed={() => void signing.run(handleSubmitted)} />
       </Form>
       <div className="user-third">
         <div className="user-third-rule">
@@ -193,14 +200,6 @@ export function LoginPage() {
             onClick={() => login(LoginType.qq)}
           >
             {ICO.svg('qq', { size: 32 })}
-          </button>
-          <button
-            type="button"
-            className="user-third-button"
-            aria-label="Apple登录"
-            onClick={() => login(LoginType.apple)}
-          >
-            {ICO.svg('apple', { size: 32 })}
           </button>
         </div>
       </div>

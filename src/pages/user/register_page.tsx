@@ -17,6 +17,7 @@ import { Providers } from '../../provider/providers';
 import { useNavigator } from '../../routers/navigator_context';
 import { UserService } from '../../services/user';
 import { ICO } from '../../utils/ico';
+import { useInFlight } from '../../utils/in_flight';
 import { CommonButton } from '../../widgets/common_widget';
 import { AsyncTextFormField } from '../../widgets/input/async_text_form_field';
 import { FocusNode, type FormFieldKey } from '../../widgets/input/form';
@@ -59,8 +60,11 @@ export function RegisterPage() {
   const [nicknameFocus] = useState(() => new FocusNode());
   const isOpen = useScreenOpen(navigator, REGISTER_PATH);
   const [first, second, third, fourth] = sign.focusNodes;
+  const submitting = useInFlight();
 
-  const handleSubmitted = async () => {
+  const handleSubmitted = () => submitting.run(register);
+
+  const register = async () => {
     if (!sign.agreed) return agreePrivacyMessage();
     if (!sign.formKey.validate()) return;
     sign.formKey.save();
@@ -81,6 +85,7 @@ export function RegisterPage() {
       <div style={{ height: 40, flex: 'none' }} />
       <Form formKey={sign.formKey} className="user-form">
         <AsyncTextFormField
+          autovalidateMode="onUserInteraction"
           focusNode={first}
           decoration={InputMixin.decoration('dark', { hintText: '请输入用户名', prefixIcon: personIcon() })}
           label="用户名"
@@ -94,6 +99,7 @@ export function RegisterPage() {
           }}
         />
         <AsyncTextFormField
+          autovalidateMode="onUserInteraction"
           focusNode={third}
           decoration={InputMixin.decoration('dark', {
             hintText: '请输入您的的手机号码',
@@ -110,6 +116,7 @@ export function RegisterPage() {
           onSaved={(text) => record.update({ phone: text })}
         />
         <AsyncTextFormField
+          autovalidateMode="onUserInteraction"
           focusNode={second}
           decoration={InputMixin.decoration('dark', {
             hintText: '请输入您的的电子邮箱',
@@ -124,6 +131,7 @@ export function RegisterPage() {
           onSaved={(text) => record.update({ email: text })}
         />
         <AsyncTextFormField
+          autovalidateMode="onUserInteraction"
           focusNode={nicknameFocus}
           decoration={InputMixin.decoration('dark', {
             hintText: '请输入您的昵称',

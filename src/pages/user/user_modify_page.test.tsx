@@ -160,6 +160,17 @@ describe('UserModifyPage', () => {
     expect(screen.queryByLabelText('用户名', { selector: 'input' })).toBeNull();
   });
 
+  it('opens each sheet without a React warning', async () => {
+    const warned = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await open();
+    for (const title of ['用户名', '昵称', '性别']) {
+      await tap(row(title));
+      await tap(screen.getByRole('button', { name: '取消' }));
+      await vi.waitFor(() => expect(screen.queryByRole('button', { name: '取消' })).toBeNull());
+    }
+    expect(warned.mock.calls.map((c) => String(c[0]))).toEqual([]);
+  });
+
   it('a user name the account may no longer change has no arrow and opens nothing', async () => {
     await open({ ...USER, updatable_username: false });
     expect(hasArrow('用户名')).toBe(false);
@@ -194,7 +205,7 @@ describe('UserModifyPage', () => {
     expect(screen.getByLabelText('昵称', { selector: 'input' })).toBeTruthy();
   });
 
-  it('the gender sheet does nothing for the current gender and sends another', async () => {
+  it('the gender sheet does nothing for the current gender and sends another, once for a double tap', async () => {
     await open();
     await tap(row('性别'));
     await tap(submit());
@@ -202,6 +213,8 @@ describe('UserModifyPage', () => {
     await tap(submit());
     expect(sentTo(API.user_update)).toEqual([]);
     fireEvent.click(screen.getByLabelText('女'));
+    // a double tap sends the change once
+    fireEvent.click(submit());
     await tap(submit());
     expect(sentTo(API.user_update)).toEqual([{ uid: 'u9', gender: '女' }]);
     expect(trailing('性别')).toBe('女');

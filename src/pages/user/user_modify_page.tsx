@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { APP } from '../../app_holder';
 import { GlobalConfig } from '../../configs/config';
 import {
@@ -16,7 +16,9 @@ import { useNavigator } from '../../routers/navigator_context';
 import { CommonService } from '../../services/index';
 import { UserService } from '../../services/user';
 import { DialogUtil } from '../../utils/dialog_util';
+import { failureText } from '../../utils/http/failure_text';
 import { ICO } from '../../utils/ico';
+import { useInFlight } from '../../utils/in_flight';
 import { TripartUtil, type TripartMap } from '../../utils/tripart/tripart_util';
 import { Avatar, CommonWidget } from '../../widgets/common_widget';
 import {
@@ -28,7 +30,7 @@ import { FocusNode, Form, FormKey } from '../../widgets/input/form';
 import { InputMixin, LIGHT_TEXT } from '../../widgets/input/input_mixin';
 import { RadioGroup, RadioTextPosition } from '../../widgets/input/radio';
 import { CupertinoListTile, ListHeader, ListSectionWidget } from '../../widgets/list_section_widget';
-import { failureMessage, UserPageFrame } from './user_page_frame';
+import { UserPageFrame } from './user_page_frame';
 import { UserData } from './user_forms';
 import { uploadImage } from '../widgets/upload/upload_file';
 import './user_modify_page.css';
@@ -77,8 +79,22 @@ export function onlyTripart(list: readonly TripartInfo[], type: number): Tripart
 
 function sheetButtons(onCancel: () => void, onSubmit: (() => void) | null) {
   return [
-    CommonWidget.button(onCancel, '取消', { width: 100, height: 36, backgroundColor: BLACK_12, color: GREY }),
-    CommonWidget.button(onSubmit, '修改', { width: 100, height: 36, backgroundColor: BLACK, color: WHITE }),
+    <Fragment key="cancel">
+      {CommonWidget.button(onCancel, '取消', {
+        width: 100,
+        height: 36,
+        backgroundColor: BLACK_12,
+        color: GREY,
+      })}
+    </Fragment>,
+    <Fragment key="change">
+      {CommonWidget.button(onSubmit, '修改', {
+        width: 100,
+        height: 36,
+        backgroundColor: BLACK,
+        color: WHITE,
+      })}
+    </Fragment>,
   ];
 }
 
@@ -213,7 +229,7 @@ async function requsetUserBind(map: TripartMap, id: string): Promise<void> {
   try {
     reply = await UserService.thirdAuthBind(sent);
   } catch (e) {
-    APP.layer.message(failureMessage(e));
+    APP.layer.message(failureText(e));
     return;
   }
   APP.layer.message(reply.message);
@@ -236,6 +252,8 @@ export function UserModifyPage() {
   const [nicknameFocus] = useState(() => new FocusNode());
   const [usernameFocus] = useState(() => new FocusNode());
   const uidRef = useRef('');
+  // one change at a time: a second tap while one is out at the backend sends nothing
+  const changing = useInFlight();
 
   useEffect(() => {
     const account = Providers.user.get().userInfo;
@@ -248,6 +266,7 @@ export function UserModifyPage() {
   useEffect(() => {
     const t = new TripartUtil();
     t.register();
+    // never dropped: an authorisation can answer before the call that started it has returned
     t.listen((map) => void requsetUserBind(map, uidRef.current));
     tripart.current = t;
     return () => t.cancel();
@@ -277,13 +296,13 @@ export function UserModifyPage() {
         autovalidateMode="always"
         asyncValidator={asyncValidateUsername}
         onCancel={close}
-        onSubmit={(text) => {
-          void updateUserInfo({ uid: uidRef.current, username: text }, { close }).then((ok) => {
-            if (!ok) return;
+        onSubmit={(text) =>
+          void changing.run(async () => {
+            if (!(await updateUserInfo({ uid: uidRef.current, username: text }, { close }))) return;
             record.update({ username: text });
             Providers.user.get().setUserValue('username', text);
-          });
-        }}
+          })
+        }
       />
     ));
   };
@@ -303,12 +322,13 @@ export function UserModifyPage() {
         validator={validateNickname}
         asyncValidator={asyncValidateNickname}
         onCancel={close}
-        onSubmit={(text) => {
-          record.update({ nickname: text });
-          void updateUserInfo({ uid: uidRef.current, nickname: text }, { close }).then((ok) => {
-            if (ok) Providers.user.get().setUserValue('nickname', text);
-          });
-        }}
+        onSubmit={(text) =>
+          void changing.run(async () => {
+            record.update({ nickname: text });
+            if (await updateUserInfo({ uid: uidRef.current, nickname: text }, { close }))
+              Providers.user.get().setUserValue('nickname', text);
+          })
+        }
       />
     ));
   };
@@ -320,8 +340,9 @@ export function UserModifyPage() {
     const submit = () => {
       const choice = record.gender;
       if (choice === null || choice === Providers.user.get().userInfo.gender) return;
-      void updateUserInfo({ uid: uidRef.current, gender: choice }, { close }).then((ok) => {
-        if (ok) Providers.user.get().setUserValue('gender', choice);
+      void changing.run(async () => {
+        if (await updateUserInfo({ uid: uidRef.current, gender: choice }, { close }))
+          Providers.user.get().setUserValue('gender', choice);
       });
     };
     const [cancel, change] = sheetButtons(close, submit);
@@ -345,11 +366,11 @@ export function UserModifyPage() {
   const editProvince = () => {
     DialogUtil.showProvinceDialog(
       navigator as DialogContext,
-      (province, city) => {
-        void updateUserInfo({ uid: uidRef.current, province, city }, { isBack: false }).then((ok) => {
-          if (ok) Providers.user.get().setUserValue('province', province);
-        });
-      },
+      (province, city) =>
+        void changing.run(async () => {
+          if (await updateUserInfo({ uid: uidRef.current, province, city }, { isBack: false }))
+            Providers.user.get().setUserValue('province', province);
+        }),
       { initValues: [Providers.user.get().userInfo.province, ''] },
     );
   };
@@ -357,8 +378,10 @@ export function UserModifyPage() {
   const tripartbind = (type: number) => {
     const t = tripart.current;
     if (t === null) return;
-    const start = type === 1 ? t.wxAuth() : type === 2 ? t.qqAuth() : t.appleAuth();
-    start.catch((e: unknown) => Log.e('linking did not start', e));
+    void changing.run(() => {
+      const start = type === 1 ? t.wxAuth() : type === 2 ? t.qqAuth() : t.appleAuth();
+      return start.catch((e: unknown) => Log.e('linking did not start', e));
+    });
   };
 
   const tripartUnbind = async (type: number) => {
@@ -389,7 +412,7 @@ export function UserModifyPage() {
                 {ICO.svg('camera', { size: 12, color: BLACK })}
               </span>
             }
-            onTap={() => void uploadAvatar(uidRef.current)}
+            onTap={() => void changing.run(() => uploadAvatar(uidRef.current))}
           />
         </div>
         <ListSectionWidget
@@ -437,7 +460,9 @@ export function UserModifyPage() {
                 <CupertinoListTile
                   key={entry.id}
                   title={entry.name}
-                  onTap={() => (linked ? void tripartUnbind(entry.id) : tripartbind(entry.id))}
+                  onTap={() =>
+                    linked ? void changing.run(() => tripartUnbind(entry.id)) : tripartbind(entry.id)
+                  }
                   hasArrow={!linked}
                   trailingText={linked ? '已绑定' : '未绑定'}
                 />

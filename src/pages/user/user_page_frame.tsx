@@ -50,9 +50,3 @@ export function useScreenOpen(navigator: NavigatorKey, path: string): () => bool
   }, []);
   return () => mounted.current && navigator.top.path === path;
 }
-
-/** The text of a failure, when it carries one. */
-export function failureMessage(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return typeof e === 'string' ? e : '';
-}

@@ -122,6 +122,8 @@ describe('LoginPage', () => {
     await type('密码', 'secret-88');
     await agree();
     await agree();
+    // the two social buttons of the screen are WeChat and QQ; Apple is offered only for linking
+    expect(screen.queryByRole('button', { name: 'Apple登录' })).toBeNull();
     for (const name of ['立即登录', '微信登录', 'QQ登录']) await press(name);
     expect(toasts).toEqual(Array(3).fill('请认真阅读并同意用户协议和隐私政策'));
     expect(backend.sent.filter((r) => r.url === API.login || r.url === API.userThirdAuth)).toEqual([]);

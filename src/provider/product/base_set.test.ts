@@ -292,7 +292,7 @@ describe('mantras', () => {
       expect(ctx.pops).toBe(0);
     });
 
-    it('put of an edited copy changes the held mantra only once the backend accepted; a refusal shows its message', async () => {
+    it('put of an edited copy changes the held mantra only once the backend accepted; a refusal shows the failure text', async () => {
       const opt = fish();
       const held = opt.getMantraById(2);
       const copy = Object.assign(MantraModel.fromJson({}), held, { title: '新题' });
@@ -301,7 +301,7 @@ describe('mantras', () => {
         .mockRejectedValueOnce(new RequestRefusedError('咒语不存在', 1));
       expect(await opt.mantraSubmit(form(), OptType.put, copy)).toBe(false);
       expect(held.title).toBe('大悲咒');
-      expect(toasts).toEqual(['咒语不存在']);
+      expect(toasts).toEqual([MANTRA_SUBMIT_FAILED]);
       refused.mockRestore();
       expect(await opt.mantraSubmit(form(), OptType.put, copy)).toBe(true);
       expect(held.title).toBe('新题');

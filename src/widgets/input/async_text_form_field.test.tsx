@@ -3,6 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { AsyncFieldState, AsyncTextFormField } from './async_text_form_field';
 import { Form, FormKey } from './form';
 import { InputMixin } from './input_mixin';
+import { TIMEOUT_TEXT } from '../../utils/http/failure_text';
+import { NetworkErrorType } from '../../utils/http/network_error_type';
+import { NetworkRequestError } from '../../utils/http/request_errors';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -32,10 +35,15 @@ describe('AsyncFieldState', () => {
   });
 
   it('a failed check shows its reason and is not remembered, so the same text is asked again', async () => {
-    const check = vi.fn().mockRejectedValueOnce(new Error('网络异常')).mockResolvedValueOnce(null);
+    const offline = new NetworkRequestError(
+      NetworkErrorType.connectionError,
+      'https://b/user_check',
+      undefined,
+    );
+    const check = vi.fn().mockRejectedValueOnce(offline).mockResolvedValueOnce(null);
     const s = new AsyncFieldState('alice');
     await s.validateAsync('alice', check);
-    expect([s.errorText, s.lastValue, s.isValidating]).toEqual(['网络异常', null, false]);
+    expect([s.errorText, s.lastValue, s.isValidating]).toEqual(['网络似乎出现了问题', null, false]);
     await s.validateAsync('alice', check);
     expect(check).toHaveBeenCalledTimes(2);
     expect(s.errorText).toBeNull();
@@ -77,12 +85,13 @@ describe('AsyncFieldState after the focus left', () => {
     expect(s.validate(rule)).toBe('short');
   });
 
-  it('a check that failed keeps its message, whatever the synchronous rule says', async () => {
+  it('a check that failed keeps its message, in the app’s words, whatever the synchronous rule says', async () => {
     const s = new AsyncFieldState('abcd');
-    s.focusChanged(false, () => Promise.reject(new Error('network down')));
+    const late = new NetworkRequestError(NetworkErrorType.receiveTimeout, 'https://b/user_check', undefined);
+    s.focusChanged(false, () => Promise.reject(late));
     await Promise.resolve();
     await Promise.resolve();
-    expect(s.validate(rule)).toBe('network down');
+    expect(s.validate(rule)).toBe(TIMEOUT_TEXT);
   });
 });
 

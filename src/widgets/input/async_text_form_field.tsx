@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { ChangeNotifier, useNotifier } from '../../provider/change_notifier';
+import { failureText } from '../../utils/http/failure_text';
 import { listenInput } from '../../utils/native_input';
 import { FocusNode, useFormField, type FormFieldHandle } from './form';
 import { InputMixin, type InputDecoration } from './input_mixin';
@@ -9,11 +10,6 @@ export type Validator = (text: string) => string | null | undefined;
 export type AsyncValidator = (text: string) => Promise<string | null | undefined>;
 /** When a field shows its check's message: after the user's first change, or only when its form checks. */
 export type AutovalidateMode = 'disabled' | 'onUserInteraction' | 'always';
-
-function messageOf(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return typeof e === 'string' ? e : String(e);
-}
 
 /**
  * The check state of a field whose check may go to the server when it loses the focus. A check that fails
@@ -57,7 +53,7 @@ export class AsyncFieldState extends ChangeNotifier {
     try {
       result = (await check(text)) ?? null;
     } catch (e) {
-      result = messageOf(e);
+      result = failureText(e);
       failed = true;
     }
     if (seq !== this.seq) return;

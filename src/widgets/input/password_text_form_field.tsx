@@ -7,7 +7,6 @@ import type { Validator } from './async_text_form_field';
 
 const WHITE_20 = 0x33ffffff;
 const WHITE = 0xffffffff;
-const OBSCURE_ID = 'obscure_text';
 const STYLE = { color: '#ffffff', fontSize: 14, lineHeight: 1.5 };
 
 export interface PasswordTextFormFieldProps {
@@ -20,33 +19,16 @@ export interface PasswordTextFormFieldProps {
   onFieldSubmitted?: (text: string) => void;
   onSaved?: (text: string) => void;
   validator?: Validator;
-  /** Where the show/hide choice is kept across a restoration of the app's state. */
+  /** The input's name. */
   restorationId?: string;
   /** "current-password" on sign-in, "new-password" where a password is chosen. */
   autoComplete?: string;
 }
 
-function restoredObscure(restorationId: string | undefined): boolean {
-  if (restorationId === undefined) return true;
-  try {
-    return sessionStorage.getItem(`${restorationId}.${OBSCURE_ID}`) !== 'false';
-  } catch {
-    return true;
-  }
-}
-
-function keepObscure(restorationId: string | undefined, obscure: boolean): void {
-  if (restorationId === undefined) return;
-  try {
-    sessionStorage.setItem(`${restorationId}.${OBSCURE_ID}`, String(obscure));
-  } catch {
-    // nothing to restore from then
-  }
-}
-
 /** The password field: one hidden line with a lock, and an eye that shows or hides the text. */
 export function PasswordTextFormField(props: PasswordTextFormFieldProps) {
-  const [obscure, setObscure] = useState(() => restoredObscure(props.restorationId));
+  // every opening of a screen starts hidden: a shown password never carries over to a later screen
+  const [obscure, setObscure] = useState(true);
   const [text, setText] = useState('');
   const [interacted, setInteracted] = useState(false);
   const [formChecked, setFormChecked] = useState(false);
@@ -77,11 +59,7 @@ export function PasswordTextFormField(props: PasswordTextFormFieldProps) {
     return () => focus.attach(null, el);
   }, [focus]);
 
-  const toggle = () => {
-    const next = !obscure;
-    setObscure(next);
-    keepObscure(props.restorationId, next);
-  };
+  const toggle = () => setObscure((o) => !o);
   const d = props.decoration;
   const decoration: InputDecoration = {
     ...d,

@@ -65,6 +65,22 @@ describe('PasswordTextFormField', () => {
     expect(input().type).toBe('password');
   });
 
+  it('a field opened after one whose text was shown starts hidden again', () => {
+    const field = () => (
+      <PasswordTextFormField
+        decoration={InputMixin.decoration('dark')}
+        label="密码"
+        restorationId="password_field"
+      />
+    );
+    const first = render(field());
+    fireEvent.click(screen.getByRole('button', { name: '显示密码' }));
+    expect((screen.getByLabelText('密码') as HTMLInputElement).type).toBe('text');
+    first.unmount();
+    render(field());
+    expect((screen.getByLabelText('密码') as HTMLInputElement).type).toBe('password');
+  });
+
   it('checks after the first change and hands its text to the host through its key', () => {
     const key = new FormFieldKey();
     render(

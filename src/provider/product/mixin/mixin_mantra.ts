@@ -7,7 +7,6 @@ import type { UserSetModel } from '../../../models/user_set_model';
 import { Log } from '../../../platform/log';
 import { MantraService } from '../../../services/mantra';
 import { CommonUtil } from '../../../utils/common_util';
-import { RequestRefusedError } from '../../../utils/http/request_errors';
 import type { ChangeNotifier } from '../../change_notifier';
 import type { UserProvider } from '../../user';
 
@@ -134,9 +133,7 @@ export function MixinMantra<TBase extends Constructor<MantraHost>>(Base: TBase) 
         return true;
       } catch (e) {
         Log.e('mantra submit failed', e);
-        APP.layer.message(
-          e instanceof RequestRefusedError && e.message !== '' ? e.message : MANTRA_SUBMIT_FAILED,
-        );
+        APP.layer.message(MANTRA_SUBMIT_FAILED);
         return false;
       }
     }

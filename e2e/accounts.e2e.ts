@@ -1,8 +1,9 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { Fault, FakeBackend } from './fake_backend';
 import { expectPanel, knock, openHome } from './home_helpers';
 import { asReturningUser } from './launch_helpers';
-import { agree, closeDrawer, field, fill, openDrawer, openLogin, signIn } from './account_helpers';
+import { agree, closeDrawer, field, fill, openDrawer, openLogin, signIn, top } from './account_helpers';
 
 async function openRegister(page: Page): Promise<void> {
   await openLogin(page);

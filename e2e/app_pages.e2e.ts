@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectPanel, knock, openHome, storedJson } from './home_helpers';
+import { expectPanel, knock, lightIncense, openHome, storedJson } from './home_helpers';
 import { asReturningUser, enterHome } from './launch_helpers';
 
 const EMAIL = 'hello@zenling.example';
@@ -178,8 +178,7 @@ test.describe('the advert carousel', () => {
     await page.clock.install({ time: new Date('2026-03-01T09:30:00') });
     await enterHome(page);
     await page.getByRole('tab', { name: '清香' }).click();
-    await page.getByTestId('incense-light').click();
-    await expect(page.getByTestId('incense-paint')).toHaveAttribute('data-phase', 'burning');
+    await lightIncense(page);
     await page.clock.fastForward(5 * 60_000);
     await page.clock.runFor(1_000);
     const band = page.getByTestId('swiper-ad');

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Opens the app (or reloads it) and goes through the launch screen to the home page with the fish. */
 export async function openHome(page: Page, { reload = false } = {}): Promise<void> {
@@ -28,6 +28,23 @@ export async function expectPanel(page: Page, today: number, total: number): Pro
   await expect(panel.locator('.count-widget-row').first().locator('.count-widget-number').last()).toHaveText(
     String(total),
   );
+}
+
+/** The page's fake clock runs every animation frame asked for by now within this time. */
+export const FRAME_MS = 16;
+
+/**
+ * Lights the stick in `scope` by a tap on its light button. The burn is timed from its first frame, so on a
+ * fake clock that frame runs here: a jump of the clock before it would leave the stick burning. Without a
+ * fake clock (`fakeClock` false) the frames run on their own.
+ */
+export async function lightIncense(
+  page: Page,
+  { scope = page.locator('body'), fakeClock = true }: { scope?: Locator; fakeClock?: boolean } = {},
+): Promise<void> {
+  await scope.getByTestId('incense-light').click();
+  await expect(scope.getByTestId('incense-paint')).toHaveAttribute('data-phase', 'burning');
+  if (fakeClock) await page.clock.runFor(FRAME_MS);
 }
 
 export interface StoredLogs {

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { lightIncense } from './home_helpers';
 import { enterHome } from './launch_helpers';
 
 const LOG_KEY = 'MERIT_LOG-incense';
@@ -29,8 +30,7 @@ test.describe('the incense', () => {
     await expect(incense).toBeVisible();
     await expect(page.getByTestId('incense-paint')).toHaveAttribute('data-phase', 'unlit');
 
-    await page.getByTestId('incense-light').click();
-    await expect(page.getByTestId('incense-paint')).toHaveAttribute('data-phase', 'burning');
+    await lightIncense(page);
     await page.clock.runFor(10_500);
     await expect(todayNumber(page)).toHaveText(/^(10|11)$/);
     await expect.poll(async () => (await storedLog(page))?.today_count).toBeGreaterThanOrEqual(10);

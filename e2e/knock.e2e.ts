@@ -1,4 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { lightIncense } from './home_helpers';
 import { enterHome } from './launch_helpers';
 
 const fishArea = (page: Page) => page.locator('[data-active] [data-testid=wooden-fish-paint]');
@@ -136,8 +137,7 @@ test('"/beads" and "/incense" opened as routes over the wooden fish count', asyn
   await pushRoute(page, '/incense');
   const incense = page.locator('.route-page[data-path="/incense"]');
   await expect(incense).toHaveAttribute('data-status', 'active');
-  await incense.getByTestId('incense-light').click();
-  await expect(incense.getByTestId('incense-paint')).toHaveAttribute('data-phase', 'burning');
+  await lightIncense(page, { scope: incense, fakeClock: false });
   // a merit as it is lit, then one a second
   await expect(incense.locator('.count-widget-reset .count-widget-number')).not.toHaveText('0');
   await expect.poll(() => storedAllToday(page)).toBeGreaterThanOrEqual(3);

@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { lightIncense } from './home_helpers';
 import { asReturningUser, enterHome } from './launch_helpers';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -191,8 +192,7 @@ test('the burned dialog starts below the app bar and has no empty advert band', 
   await page.clock.install({ time: new Date('2026-03-01T09:30:00') });
   await enterHome(page);
   await page.getByRole('tab', { name: '清香' }).click();
-  await page.getByTestId('incense-light').click();
-  await expect(page.getByTestId('incense-paint')).toHaveAttribute('data-phase', 'burning');
+  await lightIncense(page);
   await page.clock.fastForward(5 * 60_000);
   await page.clock.runFor(1_000);
   const burned = page.getByTestId('incense-burned');

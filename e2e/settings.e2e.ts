@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { asReturningUser, enterHome } from './launch_helpers';
-import { openHome } from './home_helpers';
+import { lightIncense, openHome } from './home_helpers';
 
 const DAY = new Date('2026-03-01T09:30:00');
 
@@ -168,8 +168,7 @@ test.describe('the instrument settings', () => {
     await page.clock.install({ time: DAY });
     await enterHome(page);
     await page.getByRole('tab', { name: '清香' }).click();
-    await page.getByTestId('incense-light').click();
-    await expect(page.getByTestId('incense-paint')).toHaveAttribute('data-phase', 'burning');
+    await lightIncense(page);
     await page.clock.runFor(2_500);
     await openSettings(page, 'incense-set-page');
 

@@ -17,6 +17,7 @@ import { InputMixin, insetsAll, LIGHT_TEXT } from '../../../widgets/input/input_
 import { thumbName, UPLOAD_TARGET, uploadPicture, type UploadFile } from '../../widgets/upload/upload_file';
 import { UploadWidget, type UploadProgress } from '../../widgets/upload/upload_widget';
 import { TileWidget } from './tile_widget';
+import { useInFlight } from '../../../utils/in_flight';
 
 export const NAME_MESSAGE = '图片名称为空格符以外任意2-20个字符';
 export const DESCRIBE_MESSAGE = '图片描述为空格符以外任意4-100个字符';
@@ -80,6 +81,10 @@ export function BackgroundForm({ proId, record, onResult, mounted, close }: Back
   const [failed, setFailed] = useState({ src: false, thumb: false });
   const [sending, setSending] = useState(false);
   const [uid, setUid] = useState('');
+  // a second tap while a picture or the record is on its way sends nothing
+  const submitting = useInFlight();
+  const pictureUpload = useInFlight();
+  const thumbUpload = useInFlight();
 
   useEffect(() => {
     // the owner is whoever is signed in once the form shows
@@ -186,7 +191,7 @@ export function BackgroundForm({ proId, record, onResult, mounted, close }: Back
           tileLabel="背景图"
           progress={progress.src}
           failed={failed.src}
-          onPicked={(file) => void uploadImage(file)}
+          onPicked={(file) => void pictureUpload.run(() => uploadImage(file))}
           onDelete={() => edit({ src: '' })}
         />
         <UploadWidget
@@ -194,12 +199,12 @@ export function BackgroundForm({ proId, record, onResult, mounted, close }: Back
           tileLabel="缩略图"
           progress={progress.thumb}
           failed={failed.thumb}
-          onPicked={(file) => void uploadImage(file, false)}
+          onPicked={(file) => void thumbUpload.run(() => uploadImage(file, false))}
           onDelete={() => edit({ thumb: '' })}
         />
       </div>
       <div style={{ height: 20 }} />
-      {CommonWidget.button(sending ? null : () => void onSubmit(), '提交', {
+      {CommonWidget.button(sending ? null : () => void submitting.run(onSubmit), '提交', {
         height: 40,
         color: 0xffffffff,
         fontSize: 16,

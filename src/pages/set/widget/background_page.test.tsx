@@ -140,8 +140,12 @@ describe('the background form', () => {
     type('图片名称', '晚霞');
     type('背景图片阐述', '天边的晚霞');
     home.backend.replies.set(RECORD, { id: 321 });
-    fireEvent.click(screen.getByRole('button', { name: '提交' }));
+    // a double tap sends the record once
+    const submit = screen.getByRole('button', { name: '提交' });
+    fireEvent.click(submit);
+    fireEvent.click(submit);
     await act(flushEvents);
+    expect(home.backend.sent.filter((s) => s.url === RECORD)).toHaveLength(1);
     const sent = home.backend.sent.find((s) => s.url === RECORD)!;
     expect(sent.method).toBe('POST');
     expect(sent.data).not.toHaveProperty('id');

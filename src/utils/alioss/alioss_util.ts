@@ -19,11 +19,23 @@ function setting(value: string | undefined): string {
   return (value ?? '').trim();
 }
 
+type OssSettings = Pick<ImportMetaEnv, 'VITE_OSS_BUCKET' | 'VITE_OSS_ENDPOINT' | 'VITE_OSS_UPLOAD_URL'>;
+
+// Each setting by its own name: the whole `import.meta.env` object would carry every setting of the build
+// into the upload's chunk.
+function ossSettings(): OssSettings {
+  return {
+    VITE_OSS_BUCKET: import.meta.env.VITE_OSS_BUCKET,
+    VITE_OSS_ENDPOINT: import.meta.env.VITE_OSS_ENDPOINT,
+    VITE_OSS_UPLOAD_URL: import.meta.env.VITE_OSS_UPLOAD_URL,
+  };
+}
+
 /**
  * Where the target's bucket is addressed. The reply names bucket and endpoint, but uploads only ever go to
  * the bucket this build is set up for: another bucket or endpoint in a reply fails the upload.
  */
-export function bucketBaseUrl(auth: STSAuth, env = import.meta.env): string {
+export function bucketBaseUrl(auth: STSAuth, env: OssSettings = ossSettings()): string {
   const bucket = setting(env.VITE_OSS_BUCKET);
   const endpoint = setting(env.VITE_OSS_ENDPOINT);
   if (auth.bucket !== bucket)

@@ -83,9 +83,9 @@ test.describe('the in-app web page', () => {
       string,
       unknown
     >;
-    expect(answer).toMatchObject({ uid: user.uid, nickname: '莲花' });
+    // the backend's own page may call the backend as the user; the password never leaves the app
+    expect(answer).toMatchObject({ uid: user.uid, nickname: '莲花', access_token: 'tok-lotus' });
     expect(answer).not.toHaveProperty('password');
-    expect(answer).not.toHaveProperty('access_token');
 
     // the page set a cookie of its own; the menu clears it through the bridge, then finds none
     for (const said of ['清除cookies成功!', '没有需要清除的cookies!']) {

@@ -122,8 +122,11 @@ describe('WebViewPage', () => {
       ['call', 'getUserInfo'],
     ]);
     expect(posted.every(([, origin]) => origin === PAGES)).toBe(true);
-    expect(JSON.parse(posted[1][0].json as string)).toMatchObject({ uid: 'u9', nickname: '明' });
-    expect(posted[1][0].json).not.toContain('tok');
+    expect(JSON.parse(posted[1][0].json as string)).toMatchObject({
+      uid: 'u9',
+      nickname: '明',
+      access_token: 'tok',
+    });
     expect(JSON.parse(posted[2][0].json as string)).toMatchObject({ uid: '' });
   });
 

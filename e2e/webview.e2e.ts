@@ -130,6 +130,21 @@ test.describe('the in-app web page', () => {
     await expect(web.getByRole('heading')).toHaveText('');
   });
 
+  test('the reachability probe, like the framed page, tells the page nothing of the app’s address', async ({
+    page,
+    backend,
+  }) => {
+    await asReturningUser(page);
+    await openHome(page);
+    await push(page, '/web', { href: `${backend.url}${BRIDGE_PAGE}` });
+    await expect(page.frameLocator('iframe.web-view-frame').locator('#where')).toHaveText('在应用中');
+    const loads = () => backend.requests.filter((r) => r.path === BRIDGE_PAGE);
+    await expect.poll(() => loads().map((r) => r.method)).toEqual(expect.arrayContaining(['HEAD', 'GET']));
+    expect(loads().map((r) => [r.method, r.headers.referer ?? null])).toEqual(
+      loads().map((r) => [r.method, null]),
+    );
+  });
+
   test('an address that is not http(s) opens nothing and shows the error state', async ({ page }) => {
     await asReturningUser(page);
     await openHome(page);

@@ -190,6 +190,11 @@ describe('WebViewPage', () => {
     fireEvent.click(screen.getByRole('menuitem', { name: '刷新页面' }));
     await act(flushEvents);
     expect(probe).toHaveBeenCalledTimes(2);
+    // the probe tells the page no more than the frame does: no cookies, no referrer
+    expect(probe).toHaveBeenLastCalledWith(
+      `${PAGES}/rank?hasAppBar=false`,
+      expect.objectContaining({ method: 'HEAD', credentials: 'omit', referrerPolicy: 'no-referrer' }),
+    );
     expect(screen.queryByText(LOAD_FAILED)).toBeNull();
     expect(document.querySelector('iframe')).not.toBeNull();
   });

@@ -61,6 +61,8 @@ export function defaultPutOptions(): PutObjectOptions {
   };
 }
 
+const ALREADY_STORED = 'FileAlreadyExists';
+
 /** Uploads to object storage with temporary credentials asked for each time. */
 export const AliOSSUtil = {
   /** The storage client's module, loaded at the first upload. */
@@ -88,7 +90,15 @@ export const AliOSSUtil = {
     { option }: { option?: PutObjectOptions } = {},
   ): Promise<STSAuth> {
     const { client, auth } = await AliOSSUtil.stsAuthClient(name);
-    await client.put(auth.filename, bytes, option ?? defaultPutOptions());
+    try {
+      await client.put(auth.filename, bytes, option ?? defaultPutOptions());
+    } catch (e) {
+      // Objects are named by their bytes' digest: the store refusing to overwrite the key means that these
+      // very bytes are already there.
+      const { OssError } = await AliOSSUtil.loadClient();
+      if (!(e instanceof OssError && e.status === 409 && e.code === ALREADY_STORED)) throw e;
+      Log.d(`upload: ${auth.filename} is already stored`);
+    }
     return auth;
   },
 };

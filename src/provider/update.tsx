@@ -15,7 +15,7 @@ export const CANCLE_UPDATE_TIME = 'CANCLE_UPDATE_TIME';
 const SNOOZE_MS = 86_400_000;
 const RED = 0xfff44336;
 
-const PART = /^0*(\d*)(.*)$/s;
+const FIELD = /^0*(\d*)(.*)$/s;
 
 /**
  * Orders version texts by their dot-separated fields: each by its leading number (1.0.10 after 1.0.9), then
@@ -25,8 +25,8 @@ export function compareVersions(a: string, b: string): number {
   const pa = a.trim().split('.');
   const pb = b.trim().split('.');
   for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
-    const [, nx, rx] = PART.exec(pa[i] ?? '0')!;
-    const [, ny, ry] = PART.exec(pb[i] ?? '0')!;
+    const [, nx, rx] = FIELD.exec(pa[i] ?? '0')!;
+    const [, ny, ry] = FIELD.exec(pb[i] ?? '0')!;
     // By digits, not Number(): numbers of any length compare exactly.
     if (nx.length !== ny.length) return nx.length - ny.length;
     if (nx !== ny) return nx < ny ? -1 : 1;

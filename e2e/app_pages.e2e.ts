@@ -51,6 +51,26 @@ test.describe('the about page', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(EMAIL);
     await page.screenshot({ path: '/tmp/about_page.png' });
   });
+
+  test('a copy the browser may not read back is still a copy', async ({ page, context, backend }) => {
+    await context.grantPermissions(['clipboard-write']);
+    await page.addInitScript(() => {
+      const clipboard = navigator.clipboard;
+      const write = clipboard.writeText.bind(clipboard);
+      clipboard.writeText = async (text: string) => {
+        await write(text);
+        (window as unknown as { copiedText?: string }).copiedText = text;
+      };
+      clipboard.readText = () =>
+        Promise.reject(new DOMException('Read permission denied.', 'NotAllowedError'));
+    });
+    backend.configure({ email: EMAIL });
+    await enterHome(page);
+    await push(page, '/about');
+    await page.getByTestId('about-page').locator('.list-tile', { hasText: '联系邮箱' }).click();
+    await expect(page.getByText(`拷贝邮箱: ${EMAIL}成功～`, { exact: true })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { copiedText?: string }).copiedText)).toBe(EMAIL);
+  });
 });
 
 test.describe('the system settings', () => {

@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { test as withBackend } from './fixtures';
+import { expectPanel, knock } from './home_helpers';
 import { enterHome } from './launch_helpers';
 
 test.describe('start-up', () => {
@@ -100,5 +102,28 @@ withBackend(
       .toBe('禅铃');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('GLOBAL_CONFIG') ?? '{}'));
     expect(stored.products.length).toBeGreaterThan(0);
+  },
+);
+
+withBackend(
+  'a backend whose instruments are none of them home tabs: the asset catalogue serves and the fish knocks',
+  async ({ page, backend }) => {
+    const asset = JSON.parse(readFileSync('public/assets/json/config.json', 'utf8')) as {
+      products: Record<string, unknown>[];
+    };
+    backend.configure({
+      appName: 'no tabs',
+      products: asset.products.map((p) => ({ ...p, istab: 0 })),
+    });
+    await enterHome(page);
+    expect(backend.requestsTo('config')).toHaveLength(1);
+    await expect(page.getByTestId('coming-soon')).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: '木鱼' })).toBeVisible();
+    await knock(page, 3);
+    await expectPanel(page, 3, 3);
+    const stored = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('GLOBAL_CONFIG') ?? '{}').appName,
+    );
+    expect(stored).toBe('禅铃');
   },
 );

@@ -137,3 +137,47 @@ test('a background of the user’s own: uploaded to the store, listed after the 
   await expect(behind).toHaveAttribute('src', `${STORE}${stored.src as string}-normal.webp`);
   await expect(behind).toHaveJSProperty('naturalWidth', 750);
 });
+
+test('the same picture uploads again: the store already holding those bytes counts as the upload', async ({
+  page,
+  backend,
+}) => {
+  const user = backend.addUser({ username: 'lin', password: 'pass-word-1' });
+  await asReturningUser(page);
+  await openHome(page);
+  await signIn(page, 'lin', 'pass-word-1');
+  await page.getByRole('button', { name: '设背景' }).click();
+  await page.getByTestId('set-background-tab').getByRole('button', { name: '上传背景' }).click();
+  const sheet = page.locator('.background-form');
+  const picture = {
+    name: 'sunset.png',
+    mimeType: 'image/png',
+    buffer: await makePng(page, 300, 200, '#c0392b'),
+  };
+  const done = page.getByText('上传成功～');
+
+  await sheet.getByLabel('选择背景图').setInputFiles(picture);
+  await expect(done).toBeVisible();
+  await expect(done).toHaveCount(0, { timeout: 10_000 });
+  await sheet.getByRole('button', { name: '删除背景图' }).click();
+  await sheet.getByLabel('选择背景图').setInputFiles(picture);
+  await expect(done).toBeVisible();
+  await expect(page.getByText('上传出错了～，请重新上传')).toHaveCount(0);
+  await expect(sheet.getByRole('button', { name: '删除背景图' })).toBeVisible();
+
+  // the second upload was refused as a copy of the first, which the store keeps
+  const [key] = [...backend.objects.keys()];
+  expect(backend.objects.size).toBe(1);
+  expect(key).toMatch(new RegExp(`^${BUCKET}/uploads/${user.uid}/[0-9a-f]{32}\\.png$`));
+  expect(backend.refusedUploads).toEqual([{ key: key.slice(BUCKET.length + 1), code: 'FileAlreadyExists' }]);
+
+  await sheet.getByLabel('图片名称', { exact: true }).fill('晚霞');
+  await sheet.getByLabel('背景图片阐述', { exact: true }).fill('天边的一片晚霞');
+  await sheet.getByLabel('选择缩略图').setInputFiles({ ...picture, name: 'thumb.png' });
+  await expect(sheet.getByRole('button', { name: '删除缩略图' })).toBeVisible();
+  await sheet.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('恭喜，添加成功啦～')).toBeVisible();
+  expect(backend.state.backgrounds.find((b) => b.uid === user.uid)).toMatchObject({
+    src: key.slice(BUCKET.length + 1),
+  });
+});

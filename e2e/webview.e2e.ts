@@ -83,9 +83,9 @@ test.describe('the in-app web page', () => {
       string,
       unknown
     >;
-    expect(answer).toMatchObject({ uid: user.uid, nickname: '莲花' });
+    // the backend's own page may call the backend as the user; the password never leaves the app
+    expect(answer).toMatchObject({ uid: user.uid, nickname: '莲花', access_token: 'tok-lotus' });
     expect(answer).not.toHaveProperty('password');
-    expect(answer).not.toHaveProperty('access_token');
 
     // the page set a cookie of its own; the menu clears it through the bridge, then finds none
     for (const said of ['清除cookies成功!', '没有需要清除的cookies!']) {
@@ -128,6 +128,21 @@ test.describe('the in-app web page', () => {
     await expect(page.getByRole('status')).toHaveText('此页面不支持清除cookies');
     await expect(frame.locator('#answer')).toHaveText('');
     await expect(web.getByRole('heading')).toHaveText('');
+  });
+
+  test('the reachability probe, like the framed page, tells the page nothing of the app’s address', async ({
+    page,
+    backend,
+  }) => {
+    await asReturningUser(page);
+    await openHome(page);
+    await push(page, '/web', { href: `${backend.url}${BRIDGE_PAGE}` });
+    await expect(page.frameLocator('iframe.web-view-frame').locator('#where')).toHaveText('在应用中');
+    const loads = () => backend.requests.filter((r) => r.path === BRIDGE_PAGE);
+    await expect.poll(() => loads().map((r) => r.method)).toEqual(expect.arrayContaining(['HEAD', 'GET']));
+    expect(loads().map((r) => [r.method, r.headers.referer ?? null])).toEqual(
+      loads().map((r) => [r.method, null]),
+    );
   });
 
   test('an address that is not http(s) opens nothing and shows the error state', async ({ page }) => {

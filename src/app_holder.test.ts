@@ -80,7 +80,7 @@ describe('APP.getConfig', () => {
     const prefs = await freshApp({ [GLOBAL_CONFIG]: JSON.stringify(catalogue({ appName: 'old' })) });
     const text =
       '{"appName":"remote","blendMode":true,"x":{"2":1,"1":2},' +
-      '"products":[{"type":"incense"}],"mantra":[{"id":1}]}';
+      '"products":[{"type":"incense","istab":1}],"mantra":[{"id":1}]}';
     vi.spyOn(CommonService, 'getConfigDocument').mockResolvedValue(
       CommonUtil.decodeJson(text) as Record<string, unknown>,
     );
@@ -120,6 +120,27 @@ describe('APP.getConfig', () => {
       '禅铃',
       'asset',
     ],
+    [
+      'backend whose instruments are none of them tabs: the stored copy',
+      { products: [{ type: 'woodenfish' }, { type: 'beads', istab: 0 }], mantra: [{ id: 1 }] },
+      catalogue({ appName: 'kept' }),
+      'kept',
+      'kept',
+    ],
+    [
+      'backend whose only tab is no instrument: the asset',
+      { products: [{ type: 'daily', istab: 1 }, { type: 'woodenfish' }], mantra: [{ id: 1 }] },
+      null,
+      '禅铃',
+      'asset',
+    ],
+    [
+      'offline, stored instruments none of them tabs: the asset over it',
+      null,
+      { appName: 'no tabs', products: [{ type: 'incense', istab: false }], mantra: [{ id: 1 }] },
+      '禅铃',
+      'asset',
+    ],
     ['offline, stored empty catalogue: the asset over it', null, empty, '禅铃', 'asset'],
     ['backend {}, stored empty catalogue: the asset over it', {}, empty, '禅铃', 'asset'],
     ['a good backend document: used and stored', catalogue({ appName: 'remote' }), empty, 'remote', 'remote'],
@@ -131,7 +152,9 @@ describe('APP.getConfig', () => {
     const config = await APP.getConfig();
     expect(config.appName).toBe(appName);
     expect(APP.config).toBe(config);
-    expect(config.productTabs.length).toBeGreaterThan(0);
+    expect(config.productTabs.map((p) => p.type)).toContainEqual(
+      expect.stringMatching(/^(woodenfish|beads|incense)$/),
+    );
     expect(config.mantras.length).toBeGreaterThan(0);
     const after = JSON.parse(prefs.getString(GLOBAL_CONFIG)!);
     expect(after.appName).toBe(storedAfter === 'asset' ? '禅铃' : storedAfter);

@@ -68,7 +68,7 @@ describe('start-up against the backend', () => {
     const stored = CommonUtil.jsonConvert({
       appName: 'stored copy',
       api: {},
-      products: [{ type: 'woodenfish' }],
+      products: [{ type: 'woodenfish', istab: 1 }],
       mantra: [{ id: 1 }],
     });
     const backend = await start({ [GLOBAL_CONFIG]: stored });

@@ -7,7 +7,7 @@ import {
   type AppOperations,
 } from './app_holder';
 import { ConfigModel } from './models/config_model';
-import { ProductType } from './models/enums';
+import { isInstrumentType } from './models/product_type';
 import type { UserModel } from './models/user_model';
 import { isJsonObject } from './models/fields';
 import { documentsDirectory } from './platform/directories';
@@ -36,23 +36,23 @@ import { getGuideExpire } from './pages/widgets/swiper_splash/guide_expire';
 const SECRET_KEYS = [CACHE_USERINFO];
 export const NO_MIRROR = '本机存储暂不可用，应用意外关闭时最近的计数可能丢失';
 export const NO_KEY = '登录状态无法在本机保存，下次打开需要重新登录';
-const INSTRUMENTS: readonly ProductType[] = [ProductType.woodenfish, ProductType.beads, ProductType.incense];
 
 export class EmptyCatalogueError extends Error {
   constructor() {
-    super('the configuration holds no instrument product or no mantra');
+    super('the configuration holds no instrument that is a home tab, or no mantra');
     this.name = 'EmptyCatalogueError';
   }
 }
 
 /**
- * Reads a configuration document and accepts it only with a catalogue: an instrument product and a mantra.
- * A document without one (a backend's `{}`) would start the app with no instrument, so it is neither used
- * nor stored. Throws the reader's error or `EmptyCatalogueError`.
+ * Reads a configuration document and accepts it only with a catalogue: an instrument product that is a home
+ * tab ("istab"), and a mantra. A document without one (a backend's `{}`, or instruments none of them tabs)
+ * would start the app with nothing to count on the home page, so it is neither used nor stored. Throws the
+ * reader's error or `EmptyCatalogueError`.
  */
 export function readUsableConfig(document: unknown): ConfigModel {
   const model = ConfigModel.fromJson(document);
-  const hasInstrument = model.products.some((p) => INSTRUMENTS.includes(p.type));
+  const hasInstrument = model.productTabs.some((p) => isInstrumentType(p.type));
   if (!hasInstrument || model.mantras.length === 0) throw new EmptyCatalogueError();
   return model;
 }

@@ -37,15 +37,34 @@ describe('UpdateProvider', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ['1.0.3', true],
-    ['1.0.2', false],
-    ['1.0.10', false],
-    ['1.0.1', false],
-  ])('installed 1.0.2, backend %s: update due %j', async (v, due) => {
+    ['1.0.2', '1.0.3', true],
+    ['1.0.2', '1.0.2', false],
+    ['1.0.2', '1.0.1', false],
+    ['1.0.9', '1.0.10', true],
+    ['1.0.10', '1.0.9', false],
+    ['1.9.0', '1.10.0', true],
+    ['1.0.2', '2', true],
+    ['1.0', '1.0.0', false],
+    ['1.0.0', '1.0', false],
+    ['1.0.02', '1.0.2', false],
+    ['1.0.9-rc1', '1.0.10-rc1', true],
+    ['1.0.0', '1.0.0', false],
+    ['1.0.99999999999999999', '1.0.100000000000000000', true],
+  ])('installed %s, backend %s: update due %j', async (installed, v, due) => {
     reply = version(v);
-    const u = await start();
+    const u = await start(installed);
     await u.getUpdateVersion();
     expect(u.isUpdate).toBe(due);
+  });
+
+  it('an older mandatory version is neither due nor forced', async () => {
+    reply = version('1.0.9', true);
+    const u = await start('1.0.10');
+    await u.getUpdateVersion();
+    expect(u.isMandatory).toBe(false);
+    const confirm = vi.spyOn(APP.layer, 'confirm').mockImplementation(() => ({ dismiss: () => {} }) as never);
+    u.showUpdateDialog(null, { isMandatory: u.isMandatory });
+    expect(confirm).not.toHaveBeenCalled();
   });
 
   it('refuses to answer before a check completed, and keeps the record when a check fails', async () => {

@@ -15,6 +15,26 @@ export const CANCLE_UPDATE_TIME = 'CANCLE_UPDATE_TIME';
 const SNOOZE_MS = 86_400_000;
 const RED = 0xfff44336;
 
+const FIELD = /^0*(\d*)(.*)$/s;
+
+/**
+ * Orders version texts by their dot-separated fields: each by its leading number (1.0.10 after 1.0.9), then
+ * by the text after that number; a missing field counts as 0 (1.0 equals 1.0.0).
+ */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.trim().split('.');
+  const pb = b.trim().split('.');
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const [, nx, rx] = FIELD.exec(pa[i] ?? '0')!;
+    const [, ny, ry] = FIELD.exec(pb[i] ?? '0')!;
+    // By digits, not Number(): numbers of any length compare exactly.
+    if (nx.length !== ny.length) return nx.length - ny.length;
+    if (nx !== ny) return nx < ny ? -1 : 1;
+    if (rx !== ry) return rx < ry ? -1 : 1;
+  }
+  return 0;
+}
+
 /** The newest version at the backend, whether an update is due, and the prompt that offers it. */
 export class UpdateProvider extends ChangeNotifier {
   readonly packageInfo: PackageInfo = APP.packageInfo;
@@ -27,10 +47,9 @@ export class UpdateProvider extends ChangeNotifier {
     return info;
   }
 
-  /** The versions compared as plain texts, character by character (1.0.10 sorts before 1.0.2). */
   get isUpdate(): boolean {
     if (!this.updateInfo) throw new Error('no version check has completed yet');
-    return this.updateInfo.version > this.packageInfo.version;
+    return compareVersions(this.updateInfo.version, this.packageInfo.version) > 0;
   }
 
   get isMandatory(): boolean {

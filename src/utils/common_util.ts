@@ -144,4 +144,25 @@ export const CommonUtil = {
     await port.write(text);
     return port.read();
   },
+
+  /**
+   * Copies the text: completes with what the clipboard holds, or with the text itself when the write went
+   * through but the clipboard may not be read back (a browser's usual answer); null when nothing was copied.
+   */
+  async copy(text: string): Promise<string | null> {
+    const port = clipboardPort();
+    try {
+      await port.write(text);
+    } catch (e) {
+      Log.e('copy to the clipboard refused', e);
+      return null;
+    }
+    let read: string | null = null;
+    try {
+      read = await port.read();
+    } catch (e) {
+      Log.d('the clipboard cannot be read back', e);
+    }
+    return read ?? (text !== '' ? text : null);
+  },
 };

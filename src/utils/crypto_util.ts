@@ -26,9 +26,14 @@ const BLOCK = 16;
 const WORD_LENGTH = 7;
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
+// Each setting by its own name: the whole `import.meta.env` object would carry every setting of the build
+// into this chunk.
 function keysFromBuild(): CipherKeys {
-  const env = import.meta.env;
-  return { key: env.VITE_AES_KEY ?? '', iv: env.VITE_AES_IV ?? '', word: env.VITE_AES_WORD ?? '' };
+  return {
+    key: import.meta.env.VITE_AES_KEY ?? '',
+    iv: import.meta.env.VITE_AES_IV ?? '',
+    word: import.meta.env.VITE_AES_WORD ?? '',
+  };
 }
 
 let override: CipherKeys | null = null;

@@ -40,6 +40,8 @@ export interface CircualarProgresskWidgetProps {
   trackColor?: ColorValue;
   className?: string;
   style?: CSSProperties;
+  /** The ring's accessible name. */
+  ariaLabel?: string;
 }
 
 /** A progress ring with the percent (or the given text) in its middle; fills its box. */
@@ -52,6 +54,7 @@ export function CircualarProgresskWidget({
   trackColor = TRACK,
   className,
   style,
+  ariaLabel,
 }: CircualarProgresskWidgetProps) {
   const arc = useRef<SVGCircleElement>(null);
   const label = useRef<HTMLSpanElement>(null);
@@ -82,6 +85,7 @@ export function CircualarProgresskWidget({
       className={className ? `progress-ring ${className}` : 'progress-ring'}
       style={style}
       role="progressbar"
+      aria-label={ariaLabel}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={clock ? undefined : wholePercent(initial)}

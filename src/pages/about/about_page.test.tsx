@@ -133,7 +133,18 @@ describe('the e-mail row', () => {
       undefined,
       `拷贝邮箱: ${CONFIG.email}成功～`,
     ],
-    ['the clipboard gives nothing back', () => Promise.resolve(null), undefined, COPY_FAILED],
+    [
+      'the clipboard may not be read back',
+      () => Promise.resolve(null),
+      undefined,
+      `拷贝邮箱: ${CONFIG.email}成功～`,
+    ],
+    [
+      'reading the clipboard back fails',
+      () => Promise.reject(new Error('not allowed')),
+      undefined,
+      `拷贝邮箱: ${CONFIG.email}成功～`,
+    ],
     [
       'the clipboard refuses the write',
       () => Promise.resolve(CONFIG.email),

@@ -1,6 +1,5 @@
 import { useTranslation } from '../../utils/i18n';
 import { APP } from '../../app_holder';
-import { Log } from '../../platform/log';
 import { openMail } from '../../platform/url_opener';
 import { useNotifier } from '../../provider/change_notifier';
 import { Providers } from '../../provider/providers';
@@ -30,12 +29,7 @@ export function updateKnown(update: UpdateProvider): boolean {
 /** The mail app where the system has one to take the address; else the address goes to the clipboard. */
 export async function sendEmail(email: string): Promise<void> {
   if (await openMail(email)) return;
-  let copied: string | null = null;
-  try {
-    copied = await CommonUtil.clipboard(email);
-  } catch (e) {
-    Log.e('e-mail address not copied', e);
-  }
+  const copied = await CommonUtil.copy(email);
   APP.layer.message(copied ? `拷贝邮箱: ${copied}成功～` : COPY_FAILED);
 }
 

@@ -23,6 +23,7 @@ const RING_VALUE = 0xffb1af88;
 /** Logical pixels, not scaled. */
 const RING_STROKE = 16;
 export const DEFAULT_TITLE = '背景音乐';
+export const PLAY_PROGRESS = '播放进度';
 
 /** The title: the current track's nickname, or the page's name until it has one. */
 export function appBarTitle(nickname: string): string {
@@ -74,6 +75,7 @@ export function MusicPage() {
       <div className="music-disc" style={{ width: disc, height: disc, margin: `${w(20)}px 0` }}>
         <CircualarProgresskWidget
           className="music-disc-ring"
+          ariaLabel={PLAY_PROGRESS}
           value={clock}
           text=""
           strokeWidth={RING_STROKE / scaleWidth}

@@ -94,17 +94,17 @@ describe('decodeBridgeMessage', () => {
 });
 
 describe('the bridge methods', () => {
-  it('answers plain "getUserInfo" and the JSON form alike, with no password and no token', () => {
+  it('answers plain "getUserInfo" and the JSON form alike: the user with the access token, without the password', () => {
     const { ctx, calls } = fakeContext(true);
     send(ctx, 'getUserInfo', '{"method":"getUserInfo"}');
     expect(calls.answers).toHaveLength(2);
     expect(calls.answers[0]).toEqual(calls.answers[1]);
     const [fn, record] = calls.answers[0] as [string, Record<string, unknown>];
     expect(fn).toBe('getUserInfo');
-    expect(record).toMatchObject({ uid: 'u7', nickname: '莲', province: '浙江' });
+    expect(record).toEqual(UserModel.fromJson(SIGNED_IN).toJson());
+    expect(record).toMatchObject({ uid: 'u7', nickname: '莲', province: '浙江', access_token: 'tok-secret' });
     expect(record).not.toHaveProperty('password');
-    expect(record).not.toHaveProperty('access_token');
-    expect(JSON.stringify(record)).not.toContain('tok-secret');
+    expect(JSON.stringify(record)).not.toContain('never');
   });
 
   it('hands a signed-out page the empty user', () => {

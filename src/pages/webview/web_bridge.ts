@@ -45,12 +45,12 @@ export function decodeBridgeMessage(text: string): BridgeMessage | null {
   return 'data' in value ? { method, data: value.data } : { method };
 }
 
-/** The user record a page is given: the signed-in user without password and without the access token. */
+/**
+ * The user record a page is given: the user's own record, which never holds the password. Its access token
+ * lets the backend's pages call the backend as the user; only the trusted origins are ever answered.
+ */
 export function pageUserRecord(user: UserModel): JsonObject {
-  const json: JsonObject = { ...user.toJson() };
-  delete json.access_token;
-  delete json.password;
-  return json;
+  return user.toJson();
 }
 
 /** The user agent a page asks for, followed by the app's product token. */

@@ -122,8 +122,11 @@ describe('WebViewPage', () => {
       ['call', 'getUserInfo'],
     ]);
     expect(posted.every(([, origin]) => origin === PAGES)).toBe(true);
-    expect(JSON.parse(posted[1][0].json as string)).toMatchObject({ uid: 'u9', nickname: '明' });
-    expect(posted[1][0].json).not.toContain('tok');
+    expect(JSON.parse(posted[1][0].json as string)).toMatchObject({
+      uid: 'u9',
+      nickname: '明',
+      access_token: 'tok',
+    });
     expect(JSON.parse(posted[2][0].json as string)).toMatchObject({ uid: '' });
   });
 
@@ -187,6 +190,11 @@ describe('WebViewPage', () => {
     fireEvent.click(screen.getByRole('menuitem', { name: '刷新页面' }));
     await act(flushEvents);
     expect(probe).toHaveBeenCalledTimes(2);
+    // the probe tells the page no more than the frame does: no cookies, no referrer
+    expect(probe).toHaveBeenLastCalledWith(
+      `${PAGES}/rank?hasAppBar=false`,
+      expect.objectContaining({ method: 'HEAD', credentials: 'omit', referrerPolicy: 'no-referrer' }),
+    );
     expect(screen.queryByText(LOAD_FAILED)).toBeNull();
     expect(document.querySelector('iframe')).not.toBeNull();
   });

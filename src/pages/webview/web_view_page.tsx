@@ -204,13 +204,18 @@ export function WebViewPage({ query }: { query: Query }) {
   useEffect(() => {
     if (!address || address.own || !mayConnect(address.url)) return;
     const abort = new AbortController();
-    fetch(address.url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', signal: abort.signal }).catch(
-      (e: unknown) => {
-        if (abort.signal.aborted) return;
-        Log.d('web page did not load', address.url, e);
-        setPage((p) => ({ ...p, loadError: true, failed: true }));
-      },
-    );
+    // Sent as the frame loads its page: without credentials and without the app's address as referrer.
+    fetch(address.url, {
+      method: 'HEAD',
+      mode: 'no-cors',
+      credentials: 'omit',
+      referrerPolicy: 'no-referrer',
+      signal: abort.signal,
+    }).catch((e: unknown) => {
+      if (abort.signal.aborted) return;
+      Log.d('web page did not load', address.url, e);
+      setPage((p) => ({ ...p, loadError: true, failed: true }));
+    });
     return () => abort.abort();
   }, [address, frameKey]);
 

@@ -26,6 +26,7 @@ export const COUNT_PANEL_CLASS = 'count-widget';
 export const RESET_SPIN_MS = 200;
 export const GATHER_CAP = 10;
 export const DAY_GOAL = 100;
+export const DAY_PROGRESS = '今日元气进度';
 export const RESET_QUESTION = '是否重置今日元气数';
 export const GATHER_OPEN_TEXT = '聚10元气获得1精气，每日封顶10精气';
 export const GATHER_FULL_TEXT = '今日已聚满10精气';
@@ -237,6 +238,7 @@ export function CountWidget({
         ref={numbers?.attachBar}
         className="count-widget-bar"
         role="progressbar"
+        aria-label={DAY_PROGRESS}
         aria-valuemin={0}
         aria-valuemax={DAY_GOAL}
         aria-valuenow={count}

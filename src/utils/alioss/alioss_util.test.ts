@@ -136,6 +136,20 @@ describe('AliOSSUtil.putObject', () => {
     expect(puts).toHaveLength(0);
   });
 
+  it.each([
+    [409, 'FileAlreadyExists', 'stored as user/5d41.png'],
+    [409, 'ObjectNotAppendable', 'the storage refused the upload (409 ObjectNotAppendable)'],
+    [403, 'FileAlreadyExists', 'the storage refused the upload (403 FileAlreadyExists)'],
+  ])('a store answer %i %s: %s', async (status, code, outcome) => {
+    backend.replies.set(STS, target('user/5d41.png'));
+    storeReply = { status, body: `<?xml version="1.0"?><Error><Code>${code}</Code></Error>` };
+    const result = await AliOSSUtil.putObject(new Uint8Array([1]), '5d41.png').then(
+      (auth) => `stored as ${auth.filename}`,
+      (e: Error) => e.message,
+    );
+    expect(result).toBe(outcome);
+  });
+
   it('fails when the credential request or the storage fails', async () => {
     backend.failing.add(STS);
     await expect(AliOSSUtil.putObject(new Uint8Array([1]), 'k.png')).rejects.toThrow();

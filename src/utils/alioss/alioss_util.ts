@@ -19,11 +19,23 @@ function setting(value: string | undefined): string {
   return (value ?? '').trim();
 }
 
+type OssSettings = Pick<ImportMetaEnv, 'VITE_OSS_BUCKET' | 'VITE_OSS_ENDPOINT' | 'VITE_OSS_UPLOAD_URL'>;
+
+// Each setting by its own name: the whole `import.meta.env` object would carry every setting of the build
+// into the upload's chunk.
+function ossSettings(): OssSettings {
+  return {
+    VITE_OSS_BUCKET: import.meta.env.VITE_OSS_BUCKET,
+    VITE_OSS_ENDPOINT: import.meta.env.VITE_OSS_ENDPOINT,
+    VITE_OSS_UPLOAD_URL: import.meta.env.VITE_OSS_UPLOAD_URL,
+  };
+}
+
 /**
  * Where the target's bucket is addressed. The reply names bucket and endpoint, but uploads only ever go to
  * the bucket this build is set up for: another bucket or endpoint in a reply fails the upload.
  */
-export function bucketBaseUrl(auth: STSAuth, env = import.meta.env): string {
+export function bucketBaseUrl(auth: STSAuth, env: OssSettings = ossSettings()): string {
   const bucket = setting(env.VITE_OSS_BUCKET);
   const endpoint = setting(env.VITE_OSS_ENDPOINT);
   if (auth.bucket !== bucket)
@@ -48,6 +60,8 @@ export function defaultPutOptions(): PutObjectOptions {
     onReceiveProgress: (received, total) => Log.d(`receive: count = ${received}, and total = ${total}`),
   };
 }
+
+const ALREADY_STORED = 'FileAlreadyExists';
 
 /** Uploads to object storage with temporary credentials asked for each time. */
 export const AliOSSUtil = {
@@ -76,7 +90,15 @@ export const AliOSSUtil = {
     { option }: { option?: PutObjectOptions } = {},
   ): Promise<STSAuth> {
     const { client, auth } = await AliOSSUtil.stsAuthClient(name);
-    await client.put(auth.filename, bytes, option ?? defaultPutOptions());
+    try {
+      await client.put(auth.filename, bytes, option ?? defaultPutOptions());
+    } catch (e) {
+      // Objects are named by their bytes' digest: the store refusing to overwrite the key means that these
+      // very bytes are already there.
+      const { OssError } = await AliOSSUtil.loadClient();
+      if (!(e instanceof OssError && e.status === 409 && e.code === ALREADY_STORED)) throw e;
+      Log.d(`upload: ${auth.filename} is already stored`);
+    }
     return auth;
   },
 };

@@ -34,6 +34,8 @@ export class OssError extends Error {
   constructor(
     message: string,
     readonly status = 0,
+    /** The storage's error code ("FileAlreadyExists"), or "" when it gave none. */
+    readonly code = '',
   ) {
     super(message);
   }
@@ -129,6 +131,7 @@ export class OssClient {
       throw new OssError(
         `the storage refused the upload (${reply.status}${code ? ` ${code}` : ''})`,
         reply.status,
+        code ?? '',
       );
     }
   }

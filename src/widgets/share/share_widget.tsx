@@ -129,14 +129,7 @@ export function ShareWidget({ data, context, onClose, callback }: ShareWidgetPro
 
   const copyLink = async () => {
     const url = shareMedia.url;
-    let copied: string | null;
-    try {
-      // A browser may refuse to read the clipboard back; a write that went through is the copy.
-      copied = (await CommonUtil.clipboard(url)) ?? (url !== '' ? url : null);
-    } catch (e) {
-      Log.e('copying the link failed', e);
-      copied = null;
-    }
+    const copied = await CommonUtil.copy(url);
     const open = () => {
       openUrl(url).then(
         (opened) => opened || message(CANNOT_OPEN),

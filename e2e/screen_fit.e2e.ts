@@ -369,9 +369,9 @@ test.describe('screens opened by their path', () => {
       const route = page.locator('.route[data-path="/test"]');
       await expect(route).toHaveAttribute('data-status', 'active');
       await expect(route.getByText('Permission.calendar', { exact: true })).toBeVisible();
-      await expectReachable(route.getByText('Permission.calendar', { exact: true }), 'first row');
+      await expectAllReachable(route, '/test');
       const back = route.getByRole('button', { name: '返回' });
-      await expectReachable(back, 'back');
+      await back.scrollIntoViewIfNeeded();
       await tapMiddle(page, back);
       await expect(route).toHaveCount(0);
       await expect(page.getByTestId('home-page')).toBeVisible();
@@ -408,34 +408,40 @@ async function pixels(page: Page, points: { x: number; y: number }[]): Promise<s
   );
 }
 
-test('a toast over a dialog shows above it, in a box of its own', async ({ page }) => {
-  await page.clock.install({ time: new Date('2026-03-01T09:30:00') });
-  await enterHome(page);
-  const drawer = await openDrawer(page);
-  await drawer.getByText('分享好友').click();
-  const sheet = page.getByTestId('share-widget');
-  await expect(sheet).toBeVisible();
-  await sheet.getByRole('button', { name: '微信分享' }).click();
-  const toast = page.locator('.layer-toast');
-  await expect(toast).toContainText('当前环境不支持微信分享');
-  await sheet.getByRole('button', { name: '复制链接' }).click();
-  const alert = page.getByTestId('share-alert');
-  await expect(alert).toBeVisible();
-  // the toast is still up (2 s have not passed), the alert has come to rest
-  await expect(toast).toBeVisible();
-  const box = page.locator('.custom-dialog').filter({ has: alert });
-  await expect(page.locator('.dialog-transition').last()).toHaveCSS('opacity', '1');
-  const t = (await toast.boundingBox())!;
-  const d = (await box.boundingBox())!;
-  expect(overlaps(t, d)).toBe(true);
-  // Drawn over the dialog, its edge stands out of the white box: just outside the toast the dialog is
-  // shaded, further out it is not (a toast under the dialog, or one without an edge, shows neither).
-  const x = t.x + t.width / 2;
-  const [edge, far] = await pixels(page, [
-    { x, y: t.y - 2 },
-    { x: d.x + 4, y: d.y + d.height / 2 },
-  ]);
-  expect(t.y - 2).toBeGreaterThan(d.y);
-  expect(contrast(edge, far)).toBeGreaterThanOrEqual(1.15);
-  await page.screenshot({ path: '/tmp/toast_over_dialog.png' });
-});
+for (const [width, height] of SIZES) {
+  test(`at ${width} × ${height} a toast over a dialog shows above it, in a box of its own`, async ({
+    page,
+  }) => {
+    await page.clock.install({ time: new Date('2026-03-01T09:30:00') });
+    await page.setViewportSize({ width, height });
+    await enterHome(page);
+    const drawer = await openDrawer(page);
+    await drawer.getByText('分享好友').click();
+    const sheet = page.getByTestId('share-widget');
+    await expect(sheet).toBeVisible();
+    await expectAllReachable(page.locator('.custom-dialog').filter({ has: sheet }), 'share sheet');
+    await sheet.getByRole('button', { name: '微信分享' }).click();
+    const toast = page.locator('.layer-toast');
+    await expect(toast).toContainText('当前环境不支持微信分享');
+    await sheet.getByRole('button', { name: '复制链接' }).click();
+    const alert = page.getByTestId('share-alert');
+    await expect(alert).toBeVisible();
+    // the toast is still up (2 s have not passed), the alert has come to rest
+    await expect(toast).toBeVisible();
+    const box = page.locator('.custom-dialog').filter({ has: alert });
+    await expect(page.locator('.dialog-transition').last()).toHaveCSS('opacity', '1');
+    const t = (await toast.boundingBox())!;
+    const d = (await box.boundingBox())!;
+    expect(overlaps(t, d)).toBe(true);
+    // Drawn over the dialog, its edge stands out of the white box: just outside the toast the dialog is
+    // shaded, further out it is not (a toast under the dialog, or one without an edge, shows neither).
+    const x = t.x + t.width / 2;
+    const [edge, far] = await pixels(page, [
+      { x, y: t.y - 2 },
+      { x: d.x + 4, y: d.y + d.height / 2 },
+    ]);
+    expect(t.y - 2).toBeGreaterThan(d.y);
+    expect(contrast(edge, far)).toBeGreaterThanOrEqual(1.15);
+    await page.screenshot({ path: `/tmp/toast_over_dialog_${width}.png` });
+  });
+}

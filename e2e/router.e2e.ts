@@ -1,29 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { enterHome } from './launch_helpers';
+import { withNavigator } from './navigator_helpers';
 
-// Until the home screen has its buttons, nothing on screen pushes a route: the tests reach the app's
-// navigator from the outside, through the React context that the router element sits in.
-async function withNavigator(page: Page, action: string, arg: string): Promise<void> {
-  await page.evaluate(
-    ([action, arg]) => {
-      interface Fiber {
-        return: Fiber | null;
-        memoizedProps?: { value?: Record<string, (...args: unknown[]) => unknown> };
-      }
-      const el = document.querySelector('.router') as (Element & Record<string, unknown>) | null;
-      const key = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-      let fiber = (key ? el[key] : null) as Fiber | null;
-      while (fiber && typeof fiber.memoizedProps?.value?.pushModal !== 'function') fiber = fiber.return;
-      const nav = fiber?.memoizedProps?.value;
-      if (!nav) throw new Error('no navigator on the page');
-      if (action === 'push') void nav.push(arg);
-      else if (action === 'dialog') nav.pushModal({ render: () => arg });
-      else if (action === 'stickyDialog') nav.pushModal({ render: () => arg, barrierDismissible: false });
-      else if (action === 'pop') nav.pop();
-    },
-    [action, arg] as const,
-  );
-}
+// Until the home screen has its buttons, nothing on screen pushes a route: the tests reach the navigator.
 
 test.describe('router', () => {
   test('browser back pops a pushed page; the page under it kept its place', async ({ page }) => {

@@ -2,8 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { lightIncense } from './home_helpers';
 import { asReturningUser, enterHome } from './launch_helpers';
-
-type Box = { x: number; y: number; width: number; height: number };
+import { contrast, overlaps } from './layout_helpers';
 
 const SHIPPED_TITLES = (
   JSON.parse(readFileSync('public/assets/json/recommend.json', 'utf8')) as { title: string }[]
@@ -28,23 +27,6 @@ async function solidRows(canvas: Locator): Promise<{ top: number; bottom: number
     }
     return { top, bottom };
   });
-}
-
-const overlaps = (a: Box, b: Box) =>
-  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-
-/** Relative luminance contrast of two CSS rgb() colours. */
-function contrast(a: string, b: string): number {
-  const lum = (css: string) => {
-    const [r, g, bl] = css
-      .match(/\d+(\.\d+)?/g)!
-      .slice(0, 3)
-      .map(Number);
-    const lin = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
-    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(bl);
-  };
-  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
 }
 
 async function untilWorkerHoldsTheApp(page: Page): Promise<void> {

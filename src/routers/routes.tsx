@@ -1,6 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import { HomePage } from '../pages/home/home_page';
-import { MinePage } from '../pages/mine/mine_page';
+import { MineRoutePage } from '../pages/mine/mine_page';
 import { SplashPage } from '../pages/splash/splash_page';
 import { beadsScreen, incenseScreen } from '../pages/theme/instrument_screens';
 import { Log } from '../platform/log';
@@ -89,7 +89,7 @@ function buildRoutes(): readonly AppRoute[] {
     },
     lazyRouteBuilder(screens.test, '/test'),
     lazyRouteBuilder(screens.music, '/music'),
-    routeBuilder(MinePage, '/mine'),
+    routeBuilder(MineRoutePage, '/mine'),
     lazyRouteBuilder(screens.systemSet, '/systemSet'),
     lazyRouteBuilder(screens.about, '/about'),
     lazyRouteBuilder(screens.login, '/login'),

@@ -185,7 +185,8 @@ describe('DialogUtil.bottomDialog', () => {
     expect(texts).toEqual(shown);
     expect(document.querySelector('.dialog-transition')!.classList).toContain('dialog-slide-up');
     const body = document.querySelector<HTMLElement>('.custom-dialog-body-box')!;
-    expect([body.style.height, body.style.padding]).toEqual(['100px', '10px']);
+    // at least its height: a taller content grows the sheet
+    expect([body.style.minHeight, body.style.height, body.style.padding]).toEqual(['100px', '', '10px']);
     expect(document.querySelector('.custom-dialog-close [data-icon="close"]')).not.toBeNull();
   });
 

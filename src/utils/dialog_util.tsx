@@ -298,9 +298,11 @@ export const DialogUtil = {
       height = 100,
     }: BottomDialogOptions = {},
   ): CustomDialog {
+    // At least `height` high: a form whose text scales with the width grows the sheet instead of running under
+    // its footer, and scrolls once the sheet fills the screen.
     return APP.layer.dialog(
       context,
-      new DialogBody({ child, inset: 10, height, decoration: {} }),
+      new DialogBody({ child, inset: 10, decoration: { minHeight: height } }),
       MAX_FINITE,
       {
         alignment: 'bottomCenter',

@@ -15,9 +15,11 @@ import { SchemeUtil } from '../../utils/scheme_util';
 import { h, r, sp, useScreen, w } from '../../utils/screen_util';
 import { StringUtil } from '../../utils/string_util';
 import { usePageReport } from '../../utils/umeng_util';
+import { BackWidget } from '../../widgets/back_widget';
 import { Avatar } from '../../widgets/common_widget';
 import { MenuWidget } from '../../widgets/menu_widget';
 import { SwiperADSlot } from '../widgets/swiperad/swiper_ad_slot';
+import { minePageClass, type MineTabProps } from './mine_page';
 import './mine_page.css';
 
 export const MINE_PATH = '/mine';
@@ -84,7 +86,7 @@ function Merit({ value, label, onTap }: { value: number; label: string; onTap?: 
 }
 
 /** The mine tab itself; `MinePage` shows it once its chunk is there. */
-export function MineTab() {
+export function MineTab({ standalone }: MineTabProps) {
   const navigator = useNavigator();
   const { t } = useTranslation();
   const theme = useNotifier(Providers.theme.get());
@@ -141,7 +143,12 @@ export function MineTab() {
   ) : null;
 
   return (
-    <main className="page mine-page" data-testid="mine-page">
+    <main className={minePageClass(standalone)} data-testid="mine-page">
+      {standalone ? (
+        <div className="mine-back">
+          <BackWidget color={0xffffffff} size={36} />
+        </div>
+      ) : null}
       <div className="mine-user" style={{ padding: w(20) }} data-signed-in={signedIn}>
         <Avatar
           url={user.userInfo.avatar}

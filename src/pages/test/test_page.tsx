@@ -8,6 +8,7 @@ import {
   type PermissionStatus,
 } from '../../platform/permissions';
 import { cssColor } from '../../utils/color';
+import { BackWidget } from '../../widgets/back_widget';
 import './test_page.css';
 
 const LEFT_OUT: ReadonlySet<PermissionKind> = new Set([
@@ -103,6 +104,10 @@ export function TestPage() {
   }, [snack]);
   return (
     <main className="page test-page" data-testid="test-page">
+      {/* no title bar: only the way back, for a page that only a path opens */}
+      <div className="test-page-back">
+        <BackWidget color={0xffffffff} size={36} />
+      </div>
       <div className="permission-list">
         {TEST_PAGE_KINDS.map((kind) => (
           <PermissionWidget

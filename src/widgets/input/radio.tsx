@@ -63,6 +63,8 @@ export function RadioButton<T>({
         name={name}
         checked={checked}
         onChange={() => onChanged(value)}
+        // a tap on the chosen row fires no change, yet the group reports every tap
+        onClick={checked ? () => onChanged(value) : undefined}
         style={{ accentColor: accent === undefined ? undefined : cssColor(accent) }}
       />
       <span className="radio-label" style={textStyle}>

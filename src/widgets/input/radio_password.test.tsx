@@ -28,6 +28,22 @@ describe('RadioGroup', () => {
     expect(changed).toHaveBeenCalledWith(0);
   });
 
+  it('reports a tap on the chosen row too, once per tap', () => {
+    const changed = vi.fn();
+    render(
+      <RadioGroup
+        groupValue={1}
+        items={options.map((o) => o.value)}
+        itemBuilder={(v) => ({ label: options.find((o) => o.value === v)!.label })}
+        onChanged={changed}
+      />,
+    );
+    fireEvent.click(screen.getByText('显示'));
+    expect(changed.mock.calls).toEqual([[1]]);
+    fireEvent.click(screen.getByText('隐藏'));
+    expect(changed.mock.calls).toEqual([[1], [0]]);
+  });
+
   it.each([
     [RadioTextPosition.left, ['SPAN', 'INPUT']],
     [RadioTextPosition.right, ['INPUT', 'SPAN']],

@@ -139,6 +139,9 @@ describe('SetMode', () => {
     expect(slider.value).toBe('30');
     expect(slider.getAttribute('aria-valuetext')).toBe('3.0秒');
     expect(log).toHaveLength(0);
+    // "永不" shown chosen is a choice all the same: a tap on it stores it
+    fireEvent.click(screen.getByLabelText('永不'));
+    expect(log.map((s) => s.modeType)).toEqual([0]);
     fireEvent.click(screen.getByLabelText('计时'));
     expect(log.at(-1)).toMatchObject({ modeType: 1, intervalTime: 90 });
   });

@@ -275,4 +275,14 @@ describe('the beads layers', () => {
     expect(layers.texts.top + layers.texts.height).toBeGreaterThanOrEqual(cy - 160);
     expect(layers.texts.top).toBeLessThan(cy - 160 - 100 - 20);
   });
+
+  it('a small ring’s canvas is sized from its own option before the painter has drawn it', () => {
+    // the settings preview's ring in its 118 × 138 box, laid out by a painter that still holds the default
+    const small = props({ beadOption: new BeadOption(40, 14, 9, 8), offset: { dx: -8, dy: 20 } });
+    const { beads } = beadLayers(118, 138, small, new BeadPaint());
+    expect(beads.left).toBeGreaterThanOrEqual(0);
+    expect(beads.left + beads.width).toBeLessThanOrEqual(118);
+    expect(beads.top).toBeGreaterThanOrEqual(0);
+    expect(beads.height).toBeLessThan(2 * (40 + 2 * 9) + 2 * 8 + 2);
+  });
 });

@@ -92,12 +92,14 @@ export function beadLayers(
     textOffset,
     textStyle,
     rise,
-  }: Pick<BeadsPaintProps, 'offset' | 'textOffset' | 'textStyle' | 'rise'>,
+    beadOption,
+  }: Pick<BeadsPaintProps, 'offset' | 'textOffset' | 'textStyle' | 'rise' | 'beadOption'>,
   painter: BeadPaint,
 ): BeadLayers {
   const cx = areaWidth / 2 + offset.dx;
   const cy = areaHeight / 2 + offset.dy;
-  const reach = painter.reach();
+  // the ring of these props: the painter takes its option only when it first paints
+  const reach = painter.reach(beadOption);
   const beadsLeft = Math.floor(cx - reach.halfWidth - BAND_MARGIN);
   const beadsTop = Math.floor(cy - reach.halfHeight - BAND_MARGIN);
   // the rings: 1.2 W wide, their blur RIPPLE_SIGMA canvas pixels per pixel of that
@@ -405,10 +407,16 @@ export function BeadsPaint(props: BeadsPaintProps) {
   const [area, areaSize] = useBoxSize<HTMLDivElement>();
   const room = usePageRoom(area);
   const stage = stageHeight(room.height, room.panelTop, beadsReach(props));
-  const { offset, textOffset, textStyle, rise } = props;
+  const { offset, textOffset, textStyle, rise, beadOption } = props;
   const layers = useMemo(
-    () => beadLayers(areaSize.width, areaSize.height, { offset, textOffset, textStyle, rise }, state.painter),
-    [areaSize.width, areaSize.height, offset, textOffset, textStyle, rise, state],
+    () =>
+      beadLayers(
+        areaSize.width,
+        areaSize.height,
+        { offset, textOffset, textStyle, rise, beadOption },
+        state.painter,
+      ),
+    [areaSize.width, areaSize.height, offset, textOffset, textStyle, rise, beadOption, state],
   );
 
   useLayoutEffect(() => state.setProps(props));

@@ -126,9 +126,8 @@ export class BeadPaint extends MixinRipple(MixinAniText(Object)) implements Pain
     ctx.drawImage(image, 0, 0, side, side);
   }
 
-  /** How far the beads reach from the ring's centre, any way it turns: half the box they are drawn in. */
-  reach(): { halfWidth: number; halfHeight: number } {
-    const o = this.option;
+  /** How far the beads of ring `o` reach from its centre, any way it turns: half the box they are drawn in. */
+  reach(o: BeadOption = this.option): { halfWidth: number; halfHeight: number } {
     let halfWidth = 0;
     let halfHeight = 0;
     // sampled finely enough to be within a hundredth of a pixel; made once per layout

@@ -32,7 +32,10 @@ export class AllLogProvider extends ChangeNotifier {
     this._meritLog = log;
   }
 
-  /** Reads "MERIT_LOG-ALL"; an entry that does not read leaves the log as it is. */
+  /**
+   * Reads "MERIT_LOG-ALL"; an entry that does not read leaves the log as it is. After a sign-in the read
+   * brings the account's counts, which a screen already open (the mine drawer) shows at once.
+   */
   getStoreAllMeritLog(): void {
     try {
       this._meritLog = MeritLogModel.fromJson(
@@ -40,7 +43,9 @@ export class AllLogProvider extends ChangeNotifier {
       );
     } catch (e) {
       Log.e('stored all-instrument log does not read', e);
+      return;
     }
+    this.notifyListeners();
   }
 
   private readonly storeText = (): string => meritLogText(this._meritLog);

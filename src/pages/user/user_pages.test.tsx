@@ -127,6 +127,22 @@ describe('LoginPage', () => {
     expect(backend.sent.filter((r) => r.url === API.login || r.url === API.userThirdAuth)).toEqual([]);
   });
 
+  it('a build without the cipher’s settings says the sign-in failed and sends nothing', async () => {
+    CryptoUtil.setKeys({ key: '', iv: '', word: '' });
+    vi.mocked(CryptoUtil.aesEncrypt).mockRestore();
+    try {
+      await open('/login');
+      await type('账号', 'xingzhe');
+      await type('密码', 'secret-88');
+      await agree();
+      await press('立即登录');
+    } finally {
+      CryptoUtil.setKeys(null);
+    }
+    expect(toasts).toEqual(['抱歉登录出错了，请重新登录试试～']);
+    expect(sentTo(API.login)).toEqual([]);
+  });
+
   it.each([
     ['the backend’s message', new RequestRefusedError('账号或密码错误', 1), '账号或密码错误'],
     ['the fallback for an empty message', new RequestRefusedError('', 1), '抱歉登录出错了，请重新登录试试～'],

@@ -28,6 +28,7 @@ export const AGREE_PRIVACY = '请认真阅读并同意用户协议和隐私政�
 export const UPDATE_OK = '恭喜，修改成功啦～';
 export const UPDATE_FAILED = '抱歉更新失败，稍后再试哦～';
 export const RESET_FAILED = '抱歉找回密码失败，请重新试试～';
+export const CHECK_FAILED = '抱歉校验失败，稍后再试哦～';
 export const AGREEMENT_TEXT = '我已阅读并同意$@0$和$@1$';
 
 const AMBER = 0xffedc431;
@@ -72,7 +73,7 @@ export async function validateCheck(
   data: { username: string } | { email: string } | { phone: string },
 ): Promise<boolean> {
   const reply = await UserService.check(data);
-  if (!isJsonObject(reply)) throw new Error('抱歉校验失败，稍后再试哦～');
+  if (!isJsonObject(reply)) throw new Error(CHECK_FAILED);
   return reply.status === true;
 }
 
@@ -82,7 +83,7 @@ async function moderation(text: string): Promise<Message> {
   if (envelope.status !== -1) return null;
   const why = envelope.data;
   if (why === null || why === undefined) return null;
-  if (typeof why !== 'string') throw new Error('抱歉校验失败，稍后再试哦～');
+  if (typeof why !== 'string') throw new Error(CHECK_FAILED);
   return why;
 }
 

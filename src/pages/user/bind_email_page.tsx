@@ -12,7 +12,7 @@ import { CommonButton } from '../../widgets/common_widget';
 import { AsyncTextFormField } from '../../widgets/input/async_text_form_field';
 import { InputMixin } from '../../widgets/input/input_mixin';
 import { CODE_INVALID, SEND_CODE_FAILED } from './forget_password_page';
-import { isCode } from '../../mixins/sign_mixin';
+import { CHECK_FAILED, isCode } from '../../mixins/sign_mixin';
 import { BindEmailData } from './user_forms';
 import { failureMessage, UserPageFrame, useScreenOpen } from './user_page_frame';
 
@@ -76,7 +76,7 @@ export function BindEmailPage() {
     try {
       await CommonService.checkEmailCode(code, email);
     } catch (e) {
-      APP.layer.message(failureMessage(e));
+      APP.layer.message(failureMessage(e) || CHECK_FAILED);
       return;
     }
     const user = Providers.user.get();

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { APP } from '../../app_holder';
 import { FindPasswordStatus } from '../../models/enums';
 import {
+  CHECK_FAILED,
   isCode,
   RESET_FAILED,
   updateUserInfo,
@@ -64,7 +65,7 @@ export function ForgetPasswordPage() {
     try {
       await CommonService.checkEmailCode(record.code ?? '', record.email ?? '');
     } catch (e) {
-      APP.layer.message(failureMessage(e));
+      APP.layer.message(failureMessage(e) || CHECK_FAILED);
       return;
     }
     if (isOpen()) setStep(FindPasswordStatus.password);

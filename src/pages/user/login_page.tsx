@@ -106,9 +106,7 @@ export function LoginPage() {
     try {
       data = { ...record.toJson(), password: await CryptoUtil.aesEncrypt(record.password ?? '') };
     } catch (e) {
-      // a build without the cipher's settings: the detail is the developer's
-      Log.e('the password could not be enciphered', e);
-      APP.layer.message(LOGIN_FAILED);
+      APP.layer.message(failureMessage(e) || LOGIN_FAILED);
       return;
     }
     finish(await requestLogin(data));

@@ -4,6 +4,7 @@ import { GlobalConfig } from '../../configs/config';
 import {
   asyncValidateNickname,
   asyncValidateUsername,
+  UPDATE_FAILED,
   updateUserInfo,
   validateNickname,
 } from '../../mixins/sign_mixin';
@@ -213,7 +214,7 @@ async function requsetUserBind(map: TripartMap, id: string): Promise<void> {
   try {
     reply = await UserService.thirdAuthBind(sent);
   } catch (e) {
-    APP.layer.message(failureMessage(e));
+    APP.layer.message(failureMessage(e) || UPDATE_FAILED);
     return;
   }
   APP.layer.message(reply.message);

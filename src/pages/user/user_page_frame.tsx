@@ -1,4 +1,8 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { RecordReadError } from '../../models/fields';
+import { Log } from '../../platform/log';
+import { CipherSettingsError } from '../../utils/crypto_util';
+import { ReplyReadError, RequestAddressError } from '../../utils/http/request_errors';
 import type { NavigatorKey } from '../../routers/navigator';
 import { sp } from '../../utils/screen_util';
 import { BackWidget } from '../../widgets/back_widget';
@@ -51,8 +55,15 @@ export function useScreenOpen(navigator: NavigatorKey, path: string): () => bool
   return () => mounted.current && navigator.top.path === path;
 }
 
-/** The text of a failure, when it carries one. */
+/** Faults of the build or of a reply: their texts are the developer's. */
+const DEVELOPER_FAULTS = [CipherSettingsError, ReplyReadError, RequestAddressError, RecordReadError];
+
+/** The text of a failure for the user, when it carries one; a developer's text goes to the log instead. */
 export function failureMessage(e: unknown): string {
+  if (DEVELOPER_FAULTS.some((kind) => e instanceof kind)) {
+    Log.e('a failure without a text for the user', e);
+    return '';
+  }
   if (e instanceof Error) return e.message;
   return typeof e === 'string' ? e : '';
 }

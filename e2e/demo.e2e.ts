@@ -132,7 +132,7 @@ test.afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-test('npm run demo: sign in with the printed account, knock, music, a daily card, the ranking; the knocks outlast a restart', async ({
+test('npm run demo: sign in with the printed account, the ranking, music, a daily card, knocks and an avatar; both outlast a restart', async ({
   browser,
 }) => {
   test.setTimeout(240_000);
@@ -194,8 +194,18 @@ test('npm run demo: sign in with the printed account, knock, music, a daily card
 
   await knock(page, 3);
   await expectPanel(page, 3, 3);
-  // signing out sends the day's knocks first
+
+  // an avatar of one's own, uploaded to the backend's store
   drawer = await openDrawer(page);
+  await drawer.locator('.mine-edit-mark').click();
+  const modify = page.getByTestId('user-modify-page');
+  const chooser = page.waitForEvent('filechooser');
+  await modify.locator('.user-modify-avatar .avatar').click();
+  await (await chooser).setFiles(join(dir, 'media', 'daily', '1.png'));
+  await expect(page.getByText('恭喜，修改成功啦～')).toBeVisible();
+  await back(page, '/user_modify');
+
+  // signing out sends the day's knocks first
   await drawer.getByRole('button', { name: '退出' }).click();
   await expect(drawer.getByRole('button', { name: '登录', exact: true })).toBeVisible();
   await page.context().close();
@@ -212,6 +222,9 @@ test('npm run demo: sign in with the printed account, knock, music, a daily card
   await signIn(page, username, password);
   drawer = await openDrawer(page);
   await expect(drawer.locator('.mine-merit-number').nth(1)).toHaveText('3');
+  // the avatar comes back from the store, fitted into 128 × 128
+  const avatar = drawer.locator('.avatar .image-load-img.shown');
+  await expect.poll(() => avatar.evaluate((i: HTMLImageElement) => i.naturalHeight)).toBe(128);
   await page.goBack();
   await expectPanel(page, 3, 3);
 });

@@ -4,7 +4,7 @@
 // recorded for assertions.
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -266,7 +266,8 @@ function decipherWith(cipher: FakeCipher, mixed: string): string {
  */
 const MEDIA = /^\/media\/((?:[a-z0-9-]+\/)*[a-z0-9-]+\.(?:wav|png))(?:-(?:normal|thumb)\.webp)?$/;
 const MEDIA_TYPES: Record<string, string> = { '.wav': 'audio/wav', '.png': 'image/png' };
-const TEST_MEDIA = fileURLToPath(new URL('./media/', import.meta.url));
+// by path: jsdom's URL resolves against no file address
+const TEST_MEDIA = join(dirname(fileURLToPath(import.meta.url)), 'media');
 /** A file that claims to be audio and is not. */
 export const BROKEN_MEDIA = 'broken.wav';
 const mediaFiles = new Map<string, Buffer | null>();

@@ -262,6 +262,9 @@ export async function startDemoBackend(options: DemoBackendOptions): Promise<Dem
     onChange: () => (timer ??= setTimeout(save, 200)),
   });
   if (!saved) addDemoAccount(fake, mediaDir);
+  // an avatar's address names the backend of its run: a run on another port serves it under its own
+  for (const u of fake.state.users)
+    u.avatar = u.avatar.replace(/^http:\/\/127\.0\.0\.1:\d+(?=\/oss\/)/, fake.url);
   addContent(fake);
   save();
   return {

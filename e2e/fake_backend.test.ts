@@ -250,7 +250,9 @@ describe('fake object store', () => {
     const auth = await credentials('a.png');
     const bytes = new Uint8Array([137, 80, 78, 71, 0, 255]);
     await client(auth).put(auth.filename, bytes, { forbidOverwrite: true });
-    const res = await fetch(`${fake.url}/oss/${auth.bucket}/${auth.filename}-normal.webp`);
+    // the object's address is this backend's own, so a picture shown from it loads
+    expect(auth.src).toBe(`${fake.url}/oss/${auth.bucket}/${auth.filename}`);
+    const res = await fetch(`${auth.src}-normal.webp`);
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytes);
     // overwriting is refused when the upload says so

@@ -4,6 +4,8 @@
 // recorded for assertions.
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { authorization, stringToSign } from '../src/utils/alioss/oss_signature';
@@ -115,6 +117,18 @@ export interface FakeBackendOptions {
   config?: Json;
   /** The app's own address, where its test page loads the bridge script; the browser tests' build by default. */
   appOrigin?: string;
+  /** The origin the object store's addresses are handed out under; this backend's own by default. */
+  publicOrigin?: string;
+  /** The folder served under "/media/"; the tests' tracks (e2e/media) by default. */
+  mediaDir?: string;
+  /** Data to start from instead of the seed (a saved run). */
+  state?: FakeState;
+  /** Stored objects to start from. */
+  objects?: Map<string, StoredObject>;
+  /** More pages, by path: each answers GET with the HTML it makes at the time. */
+  pages?: Record<string, () => string>;
+  /** Called after every request that may have changed the data or the store. */
+  onChange?: () => void;
 }
 
 export interface FakeBackend {
@@ -161,16 +175,11 @@ export interface StoredObject {
   headers: IncomingHttpHeaders;
 }
 
-/**
- * The address the browser tests' build knows the backend by (.env.e2e); the tests forward it to their fake.
- * The object store's addresses are handed out under it.
- */
-const BUILT_ORIGIN = 'http://127.0.0.1:4190';
 /** The fake object store's buckets live under this path: "/oss/<bucket>/<key>". */
 export const STORE_PATH = '/oss/';
 /** Image-processing suffixes the store answers with the object itself. */
 const STYLE_SUFFIX = /-(normal|thumb)\.webp$/;
-const STORE_ENDPOINT = 'oss-cn-shenzhen.aliyuncs.com';
+export const STORE_ENDPOINT = 'oss-cn-shenzhen.aliyuncs.com';
 
 /** The outside web APIs this backend plays too, by path. */
 const OUTSIDE_PATHS: Record<string, string> = {
@@ -251,29 +260,36 @@ function decipherWith(cipher: FakeCipher, mixed: string): string {
   return Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]).toString('utf8');
 }
 
-/** Names of the test tracks in e2e/media (made by scripts/make_music.mjs). */
-const MEDIA = /^\/media\/([a-z0-9-]+\.wav)$/;
+/**
+ * Media files by name, in folders: the test tracks of e2e/media (made by scripts/make_music.mjs) or
+ * pictures; a picture answers under the image-processing suffixes too.
+ */
+const MEDIA = /^\/media\/((?:[a-z0-9-]+\/)*[a-z0-9-]+\.(?:wav|png))(?:-(?:normal|thumb)\.webp)?$/;
+const MEDIA_TYPES: Record<string, string> = { '.wav': 'audio/wav', '.png': 'image/png' };
+// by path: jsdom's URL resolves against no file address
+const TEST_MEDIA = join(dirname(fileURLToPath(import.meta.url)), 'media');
 /** A file that claims to be audio and is not. */
 export const BROKEN_MEDIA = 'broken.wav';
 const mediaFiles = new Map<string, Buffer | null>();
 
-function mediaFile(name: string): Buffer | null {
+function mediaFile(dir: string, name: string): Buffer | null {
   if (name === BROKEN_MEDIA) return Buffer.from('RIFF....WAVEnot really a sound file', 'ascii');
-  if (!mediaFiles.has(name)) {
+  const path = join(dir, name);
+  if (!mediaFiles.has(path)) {
     let bytes: Buffer | null = null;
     try {
-      bytes = readFileSync(new URL(`./media/${name}`, import.meta.url));
+      bytes = readFileSync(path);
     } catch {
       // not one of ours: answered with 404
     }
-    mediaFiles.set(name, bytes);
+    mediaFiles.set(path, bytes);
   }
-  return mediaFiles.get(name) ?? null;
+  return mediaFiles.get(path) ?? null;
 }
 
 /** A media file, whole or by the byte range asked for, as audio elements fetch it. */
-function sendMedia(req: IncomingMessage, res: ServerResponse, bytes: Buffer): void {
-  const head = { 'Content-Type': 'audio/wav', 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-store' };
+function sendMedia(req: IncomingMessage, res: ServerResponse, bytes: Buffer, type: string): void {
+  const head = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-store' };
   const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
   if (!range || (range[1] === '' && range[2] === '')) {
     res.writeHead(200, { ...head, 'Content-Length': String(bytes.length) });
@@ -353,7 +369,19 @@ function testFont(): Buffer | null {
 }
 const FONT = /^\/fonts\/[A-Za-z0-9_-]+\.ttf$/;
 
-function seedState(): FakeState {
+/** Merit by province: the counts before this run and every uploaded day log. */
+export function provinceTotals(state: FakeState): Map<string, number> {
+  const totals = new Map(state.provinceBase);
+  for (const byUser of state.logs.values())
+    for (const byType of byUser.values())
+      for (const up of byType.values()) {
+        const province = text(up.province);
+        totals.set(province, (totals.get(province) ?? 0) + (Number(up.today_count) || 0));
+      }
+  return totals;
+}
+
+export function seedState(): FakeState {
   return {
     users: [],
     settings: new Map(),
@@ -419,18 +447,22 @@ function text(v: unknown): string {
 export async function startFakeBackend(options: FakeBackendOptions = {}): Promise<FakeBackend> {
   const cipher = options.cipher ?? TEST_CIPHER;
   const appOrigin = options.appOrigin ?? `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 4174}`;
-  const state = seedState();
+  const state = options.state ?? seedState();
   const requests: RecordedRequest[] = [];
   const faults = new Map<string, { fault: Fault; left: number }[]>();
   const custom = new Map<string, { reply: CustomReply; left: number }[]>();
   const enciphered = new Set<string>();
   let configPatch: Json = {};
-  let nextId = 100;
+  // ids of a saved run stay taken
+  let nextId = Math.max(
+    100,
+    ...[...state.users, ...state.mantras, ...state.backgrounds].map((r) => Number(r.id) || 0),
+  );
   let tokenCount = 0;
   let baseUrl = '';
   let stsCount = 0;
   const issued = new Map<string, { accessKeySecret: string; securityToken: string; expiration: string }>();
-  const objects = new Map<string, StoredObject>();
+  const objects = options.objects ?? new Map<string, StoredObject>();
   const refusedUploads: { key: string; code: string }[] = [];
 
   /** Why the store refuses an upload with these headers, or null when it takes it. */
@@ -492,6 +524,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
       objects.set(`${bucket}/${key}`, { bytes, headers: req.headers });
       res.writeHead(200, { ETag: `"${objects.size}"` });
       res.end();
+      options.onChange?.();
       return;
     }
     const found = objects.get(`${bucket}/${key.replace(STYLE_SUFFIX, '')}`);
@@ -769,15 +802,9 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
       }
       return { data: out };
     },
-    meritProvince: (req) => {
-      const province = text(req.query.province);
-      let total = state.provinceBase.get(province) ?? 0;
-      for (const byUser of state.logs.values())
-        for (const byType of byUser.values())
-          for (const up of byType.values())
-            if (up.province === province) total += Number(up.today_count) || 0;
-      return { data: { total_count: total } };
-    },
+    meritProvince: (req) => ({
+      data: { total_count: provinceTotals(state).get(text(req.query.province)) ?? 0 },
+    }),
     mantra: (req) => {
       const user = signedIn(req);
       if (req.method === 'GET') {
@@ -877,7 +904,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
       };
       issued.set(credentials.accessKeyId, credentials);
       const filename = `uploads/${user.uid}/${name}`;
-      const domain = `${BUILT_ORIGIN}${STORE_PATH}${bucket}`;
+      const domain = `${options.publicOrigin ?? baseUrl}${STORE_PATH}${bucket}`;
       return {
         data: {
           src: `${domain}/${filename}`,
@@ -993,9 +1020,15 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
     }
     const media = MEDIA.exec(recorded.path);
     if (media && (recorded.method === 'GET' || recorded.method === 'HEAD')) {
-      const bytes = mediaFile(media[1]);
-      if (bytes) sendMedia(req, res, bytes);
+      const bytes = mediaFile(options.mediaDir ?? TEST_MEDIA, media[1]);
+      if (bytes) sendMedia(req, res, bytes, MEDIA_TYPES[extname(media[1])]);
       else sendJson(res, 404, { status: 404, message: 'not found', data: null });
+      return;
+    }
+    const page = options.pages?.[recorded.path];
+    if (page && (recorded.method === 'GET' || recorded.method === 'HEAD')) {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(recorded.method === 'HEAD' ? undefined : page());
       return;
     }
     if (recorded.path === BRIDGE_PAGE && (recorded.method === 'GET' || recorded.method === 'HEAD')) {
@@ -1073,6 +1106,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
       envelope = { ...envelope, data: encipherWith(cipher, plain), isDecrypt: true };
     }
     sendJson(res, 200, envelope);
+    if (recorded.method !== 'GET') options.onChange?.();
   };
 
   const server = createServer((req, res) => {

@@ -1,7 +1,7 @@
 import { test as base, type BrowserContext } from '@playwright/test';
 import { startFakeBackend, TEST_CIPHER, type FakeBackend } from './fake_backend';
 
-/** The backend address compiled into the dist-e2e build (.env.e2e). */
+/** The backend address compiled into the dist-e2e build (.env.e2e); the store hands out its addresses under it too. */
 const BUILT_BACKEND = 'http://127.0.0.1:4190';
 
 /**
@@ -24,7 +24,7 @@ export async function routeToFake(context: BrowserContext, fake: FakeBackend): P
 export const test = base.extend<{ backend: FakeBackend }>({
   baseURL: BACKEND_BUILD_URL,
   backend: async ({ context }, use) => {
-    const fake = await startFakeBackend({ cipher: TEST_CIPHER });
+    const fake = await startFakeBackend({ cipher: TEST_CIPHER, publicOrigin: BUILT_BACKEND });
     await routeToFake(context, fake);
     await use(fake);
     await fake.stop();

@@ -9,7 +9,7 @@ import { setSocialSdk } from '../../platform/social_sdk';
 import { FakeSocialSdk } from '../../platform/social_sdk.test_util';
 import { UserService } from '../../services/user';
 import { CryptoUtil } from '../../utils/crypto_util';
-import { RequestRefusedError } from '../../utils/http/request_errors';
+import { ReplyReadError, RequestAddressError, RequestRefusedError } from '../../utils/http/request_errors';
 import { updateScreen } from '../../utils/screen_util';
 import { BindEmailPage } from './bind_email_page';
 import { ForgetPasswordPage } from './forget_password_page';
@@ -129,10 +129,37 @@ describe('LoginPage', () => {
     expect(backend.sent.filter((r) => r.url === API.login || r.url === API.userThirdAuth)).toEqual([]);
   });
 
+  it('a build without the cipher’s settings says the sign-in failed and sends nothing', async () => {
+    CryptoUtil.setKeys({ key: '', iv: '', word: '' });
+    vi.mocked(CryptoUtil.aesEncrypt).mockRestore();
+    try {
+      await open('/login');
+      await type('账号', 'xingzhe');
+      await type('密码', 'secret-88');
+      await agree();
+      await press('立即登录');
+    } finally {
+      CryptoUtil.setKeys(null);
+    }
+    expect(toasts).toEqual(['抱歉登录出错了，请重新登录试试～']);
+    expect(sentTo(API.login)).toEqual([]);
+  });
+
   it.each([
     ['the backend’s message', new RequestRefusedError('账号或密码错误', 1), '账号或密码错误'],
     ['the fallback for an empty message', new RequestRefusedError('', 1), '抱歉登录出错了，请重新登录试试～'],
-  ])('a refusal shows %s and the screen stays with its texts', async (_what, error, toast) => {
+    // the developer's texts stay in the log
+    [
+      'the fallback for a build without a backend',
+      new RequestAddressError('this request has no address'),
+      '抱歉登录出错了，请重新登录试试～',
+    ],
+    [
+      'the fallback for a reply that does not read',
+      new ReplyReadError('the marked payload does not decipher'),
+      '抱歉登录出错了，请重新登录试试～',
+    ],
+  ])('a failure shows %s and the screen stays with its texts', async (_what, error, toast) => {
     vi.spyOn(UserService, 'login').mockRejectedValue(error);
     await open('/login');
     await type('账号', 'xingzhe');

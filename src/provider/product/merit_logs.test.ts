@@ -138,6 +138,18 @@ describe('one count', () => {
     );
   });
 
+  it('a new read of the stored all-instrument log (after a sign-in) reaches its listeners', () => {
+    const all = new AllLogProvider();
+    const seen: number[] = [];
+    all.addListener(() => seen.push(all.meritLog.totalCount));
+    APP.prefs.setString(MERIT_LOG_ALL, CommonUtil.jsonConvert({ today_count: 3, total_count: 3 }));
+    all.getStoreAllMeritLog();
+    APP.prefs.setString(MERIT_LOG_ALL, '{not json');
+    all.getStoreAllMeritLog();
+    expect(seen).toEqual([3]);
+    expect(all.meritLog.totalCount).toBe(3);
+  });
+
   it('the beads count on mantra 1 whatever mantra they show', async () => {
     const all = new AllLogProvider();
     const beads = new BeadsProvider();

@@ -6,7 +6,7 @@ import { agree, closeDrawer, fill, openDrawer, openLogin, signIn, top } from './
 import { dateTimeText, startFakeBackend, TEST_CIPHER, type FakeBackend, type FakeUser } from './fake_backend';
 import { BACKEND_BUILD_URL, expect, routeToFake, test } from './fixtures';
 import { expectPanel, knock, openHome } from './home_helpers';
-import { killBrowser } from './kill_helpers';
+import { killBrowser, launchProfile } from './kill_helpers';
 import { asReturningUser } from './launch_helpers';
 
 // Counts are made once, kept, and never handed to another account: across registrations, sign-ins,
@@ -154,13 +154,13 @@ test.describe('kept for their account', () => {
       const profile = mkdtempSync(join(tmpdir(), 'zenling-kill-account-'));
       const backend = await startFakeBackend({ cipher: TEST_CIPHER });
       const launch = async () => {
-        const context = await playwright.chromium.launchPersistentContext(profile, {
-          ...use.launchOptions,
-          baseURL: BACKEND_BUILD_URL,
-          viewport: { width: 390, height: 844 },
-        });
+        const { context, page } = await launchProfile(
+          playwright,
+          use.launchOptions,
+          profile,
+          BACKEND_BUILD_URL,
+        );
         await routeToFake(context, backend);
-        const page = context.pages()[0] ?? (await context.newPage());
         await asReturningUser(page);
         return { context, page };
       };
@@ -228,12 +228,7 @@ offline.describe('without a backend', () => {
       const use = testInfo.project.use;
       const profile = mkdtempSync(join(tmpdir(), 'zenling-kill-consent-'));
       const launch = async () => {
-        const context = await playwright.chromium.launchPersistentContext(profile, {
-          ...use.launchOptions,
-          baseURL: use.baseURL,
-          viewport: { width: 390, height: 844 },
-        });
-        const page = context.pages()[0] ?? (await context.newPage());
+        const { context, page } = await launchProfile(playwright, use.launchOptions, profile, use.baseURL);
         // the guide seen: after the consent the reading leads home
         await page.addInitScript(() => localStorage.setItem('GUIDE_EXPIRE', '4102444800000'));
         return { context, page };

@@ -1,12 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test as offline, type BrowserContext } from '@playwright/test';
+import { test as offline, type BrowserContext, type Page } from '@playwright/test';
 import { dateTimeText } from './fake_backend';
 import { expect, test } from './fixtures';
 import { expectPanel, knock, openHome, storedJson, type StoredLogs } from './home_helpers';
 import { asReturningUser } from './launch_helpers';
-import { killBrowser } from './kill_helpers';
+import { killBrowser, launchProfile } from './kill_helpers';
 
 const FISH = 'MERIT_LOG-woodenfish';
 const FULL = '存储空间不足，部分数据未能保存';
@@ -15,15 +15,11 @@ offline.describe('no count is lost', () => {
   offline('20 knocks survive the browser process killed a second later', async ({ playwright }, testInfo) => {
     const use = testInfo.project.use;
     const profile = mkdtempSync(join(tmpdir(), 'zenling-kill-'));
-    const launch = () =>
-      playwright.chromium.launchPersistentContext(profile, {
-        ...use.launchOptions,
-        baseURL: use.baseURL,
-        viewport: { width: 390, height: 844 },
-      });
-    let context: BrowserContext | null = await launch();
+    const launch = () => launchProfile(playwright, use.launchOptions, profile, use.baseURL);
+    let context: BrowserContext | null = null;
     try {
-      const page = context.pages()[0] ?? (await context.newPage());
+      let page: Page;
+      ({ context, page } = await launch());
       await asReturningUser(page);
       await openHome(page);
       await knock(page, 20);
@@ -33,12 +29,11 @@ offline.describe('no count is lost', () => {
       await killBrowser(context, profile);
       context = null;
 
-      context = await launch();
-      const again = context.pages()[0] ?? (await context.newPage());
-      await asReturningUser(again);
-      await openHome(again);
-      await expectPanel(again, 20, 20);
-      const all = await storedJson<{ today_count: number }>(again, 'MERIT_LOG-ALL');
+      ({ context, page } = await launch());
+      await asReturningUser(page);
+      await openHome(page);
+      await expectPanel(page, 20, 20);
+      const all = await storedJson<{ today_count: number }>(page, 'MERIT_LOG-ALL');
       expect(all?.today_count).toBe(20);
     } finally {
       await context?.close().catch(() => {});

@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, LaunchOptions, Page, PlaywrightWorkerArgs } from '@playwright/test';
 
 /** The main process of the Chromium running on a profile folder (its helpers carry a "--type="). */
 function browserPid(userDataDir: string): number {
@@ -32,4 +32,19 @@ export async function killBrowser(context: BrowserContext, profile: string): Pro
   await closed;
   // the profile's lock goes with the last helper process
   await new Promise((resolve) => setTimeout(resolve, 1000));
+}
+
+/** A phone-sized browser on a profile folder of its own, which outlives a kill; its first page. */
+export async function launchProfile(
+  playwright: PlaywrightWorkerArgs['playwright'],
+  launchOptions: LaunchOptions | undefined,
+  profile: string,
+  baseURL: string | undefined,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await playwright.chromium.launchPersistentContext(profile, {
+    ...launchOptions,
+    baseURL,
+    viewport: { width: 390, height: 844 },
+  });
+  return { context, page: context.pages()[0] ?? (await context.newPage()) };
 }

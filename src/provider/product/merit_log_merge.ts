@@ -71,6 +71,14 @@ function decode(text: string | null): unknown {
  * read gives way to one that does.
  */
 export function mergeLog(ours: unknown, theirs: unknown): unknown {
+  return joinLogs(ours, theirs, Math.max);
+}
+
+/**
+ * Two copies of one mantra's log joined counter by counter with `join` (the higher one, or the sum of
+ * counts made apart); the day counters only when both are of one day, else the later day's stand.
+ */
+function joinLogs(ours: unknown, theirs: unknown, join: (a: number, b: number) => number): unknown {
   const now = Date.now();
   const ourTime = isJsonObject(ours) ? logTime(ours, now) : null;
   const theirTime = isJsonObject(theirs) ? logTime(theirs, now) : null;
@@ -81,8 +89,8 @@ export function mergeLog(ours: unknown, theirs: unknown): unknown {
   const [later, earlier] = ourTime > theirTime ? [a, b] : [b, a];
   const sameDay = dayOf(ourTime) === dayOf(theirTime);
   const out: JsonObject = { ...later };
-  for (const k of DAY_COUNTERS) out[k] = sameDay ? Math.max(counter(a, k), counter(b, k)) : counter(later, k);
-  for (const k of ALL_TIME_COUNTERS) out[k] = Math.max(counter(a, k), counter(b, k));
+  for (const k of DAY_COUNTERS) out[k] = sameDay ? join(counter(a, k), counter(b, k)) : counter(later, k);
+  for (const k of ALL_TIME_COUNTERS) out[k] = join(counter(a, k), counter(b, k));
   if (!hasBackground(later) && hasBackground(earlier)) out.background = earlier.background;
   return out;
 }
@@ -185,23 +193,15 @@ export function removeStoredLogs(store: LogStore): void {
  * come from the copy counted last, a chosen background kept.
  */
 function addLog(ours: unknown, theirs: unknown, gatherOfToday: boolean): unknown {
-  const now = Date.now();
-  const ourTime = isJsonObject(ours) ? logTime(ours, now) : null;
-  const theirTime = isJsonObject(theirs) ? logTime(theirs, now) : null;
-  if (theirTime === null) return ourTime === null ? (theirs ?? ours) : ours;
-  if (ourTime === null) return theirs;
-  const a = ours as JsonObject;
-  const b = theirs as JsonObject;
-  const [later, earlier] = ourTime > theirTime ? [a, b] : [b, a];
-  const sameDay = dayOf(ourTime) === dayOf(theirTime);
-  const out: JsonObject = { ...later };
-  for (const k of DAY_COUNTERS) out[k] = sameDay ? counter(a, k) + counter(b, k) : counter(later, k);
-  for (const k of ALL_TIME_COUNTERS) out[k] = counter(a, k) + counter(b, k);
+  const out = joinLogs(ours, theirs, (a, b) => a + b);
+  if (!isJsonObject(out) || out === ours || out === theirs) return out;
   // the gathered units follow the day's count; an instrument's total keeps those of its last count
   out.today_gather_count = gatherOfToday
     ? Math.floor(Math.min(counter(out, 'today_count'), 100) / 10)
-    : Math.max(counter(a, 'today_gather_count'), counter(b, 'today_gather_count'));
-  if (!hasBackground(later) && hasBackground(earlier)) out.background = earlier.background;
+    : Math.max(
+        counter(ours as JsonObject, 'today_gather_count'),
+        counter(theirs as JsonObject, 'today_gather_count'),
+      );
   return out;
 }
 

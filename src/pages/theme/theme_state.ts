@@ -11,6 +11,7 @@ import {
   type Ticker,
   type TickerProvider,
 } from '../../utils/animation_controller';
+import { RIPPLE_MS } from '../widgets/canvas/mixin/ripple';
 
 /** What a knock of the auto-knock timer (or a tap of the user, "tap") is. */
 export type TapKind = 'tap' | 'tapLeaveTime' | 'tapEnd';
@@ -53,7 +54,7 @@ export interface Size {
 /** A very short auto-knock period would flood the knock path; shorter periods run at this one. */
 export const MIN_AUTO_PERIOD_MS = 50;
 export const RISING_TEXT_MS = 250;
-export const RIPPLE_MS = 1000;
+export { RIPPLE_MS };
 
 /** One rising text: its own 0..1 animation and the line it shows. */
 export class AniTextData {
@@ -178,7 +179,6 @@ export class ThemeState extends ChangeNotifier implements TickerProvider {
   private readonly tickers: Ticker[] = [];
   private tickersMuted = false;
   private readonly textPool: AniTextData[] = [];
-  private readonly rebuild = (): void => this.notifyListeners();
   private _disposed = false;
 
   /** What the auto-knock reads the time from. */
@@ -239,13 +239,15 @@ export class ThemeState extends ChangeNotifier implements TickerProvider {
     this.notifyListeners();
   }
 
+  /**
+   * The ripple's cycle: 1 s, eased out, for ever. The rings repeat it on the compositor (`RippleRings`), so
+   * this controller is not run by frames: a drawing at rest asks for none.
+   */
   animationRippleInit(vsync: TickerProvider = this): void {
     this.animationRippleController?.dispose();
     const controller = new AnimationController({ duration: RIPPLE_MS, vsync });
     this.animationRippleController = controller;
     this.animationRipple = new CurvedAnimation(controller, new Interval(0.0, 1.0, Curves.easeOut));
-    controller.addListener(this.rebuild);
-    controller.repeat();
   }
 
   /**

@@ -16,7 +16,8 @@ import { screen, useScreen } from '../../../utils/screen_util';
 import { CommonWidget } from '../../../widgets/common_widget';
 import { CENSER_WIDTH, IncensePainter, SmokePainter } from '../../widgets/canvas/incence/incense_painter';
 import { pixelRatioOf } from '../../widgets/canvas/canvas_util';
-import { RIPPLE_DEPTH, RIPPLE_SIGMA, RIPPLE_STROKE } from '../../widgets/canvas/mixin/ripple';
+import { RIPPLE_COLOR, RIPPLE_DEPTH, RIPPLE_SIGMA } from '../../widgets/canvas/mixin/ripple';
+import { RippleRings, type RingPlace } from '../../widgets/canvas/ripple_rings';
 import { PainterWidget, type Painter } from '../../widgets/canvas/painter_widget';
 import { ThemeState, useThemeState } from '../theme_state';
 import { stageHeight, usePageRoom } from './instrument_stage';
@@ -75,7 +76,6 @@ export class IncensePaintState extends ThemeState {
   private autoBurnPending = false;
 
   private layers: IncenseLayers | null = null;
-  private ringsDrawn = -1;
   private readonly stickDrawn = {
     px: NaN,
     length: NaN,
@@ -85,19 +85,6 @@ export class IncensePaintState extends ThemeState {
     deep: NaN,
   };
   private smokeDrawn = { phase: -1, burning: false };
-
-  /** The rings on the floor under the censer, on their own canvas. */
-  readonly ringsPainter: Painter = {
-    paint: (ctx, size) => {
-      this.syncPainter();
-      const layers = this.layers;
-      this.ringsDrawn = this.painter.rippleValue;
-      if (layers === null) return;
-      this.toOrigin(ctx, 0, layers.rings.top);
-      this.painter.drawRipple(ctx, layers.area, pixelRatioOf(ctx, size.width));
-    },
-    shouldRepaintFrame: () => this.ringsDrawn !== (this.animationRipple?.value ?? 0),
-  };
 
   /** The censer, the stick and its ash: repainted when the burnt length moves a pixel. */
   readonly framePainter: Painter = {
@@ -187,7 +174,11 @@ export class IncensePaintState extends ThemeState {
   }
 
   setProps(props: IncensePaintProps): void {
+    const old = this.props;
     this.props = props;
+    // nothing else repaints an unlit stick: a censer or colour that arrives later is drawn by this
+    if (old.censerImage !== props.censerImage || old.color !== props.color || old.deep !== props.deep)
+      this.setState();
     this.tickerEnabled = props.active;
     if (props.active && this.autoBurnPending) this.autoBurn();
   }
@@ -295,8 +286,8 @@ export interface IncenseLayers {
   readonly area: { width: number; height: number };
   /** Where the painter draws about: the foot of the stick. */
   readonly origin: { x: number; y: number };
-  /** The rings under the censer: soft, at a capped pixel ratio, across the whole width. */
-  readonly rings: { top: number; height: number };
+  /** The rings under the censer. */
+  readonly rings: RingPlace;
   /** The censer and the stick, in a box just around them. */
   readonly stick: { left: number; top: number; width: number; height: number };
   /** The smoke, across the whole width, over every place the tip passes while it burns. */
@@ -324,9 +315,6 @@ export function incenseLayers(
   p.init();
   const oy = stage / 2 + INCENSE_OFFSET_Y;
   const base = width / 2.4;
-  const ringsCentre = oy + (base * 1.66 + p.censerDrawHeight - p.deepHeight) * RIPPLE_DEPTH;
-  const ringsHalf = base * RIPPLE_DEPTH + RIPPLE_STROKE / 2 + 3 * RIPPLE_SIGMA + BAND_MARGIN;
-  const ringsTop = Math.floor(ringsCentre - ringsHalf);
   const half = Math.max(p.censerDrawWidth / 2, INCENSE_WIDTH / 2) + BAND_MARGIN;
   const stickLeft = Math.floor(width / 2 - half);
   const stickTop = Math.floor(oy - length - BAND_MARGIN);
@@ -338,7 +326,14 @@ export function incenseLayers(
   return {
     area: { width, height },
     origin: { x: width / 2, y: oy },
-    rings: { top: ringsTop, height: Math.ceil(ringsCentre + ringsHalf) - ringsTop },
+    rings: {
+      cx: width / 2,
+      cy: oy + (base * 1.66 + p.censerDrawHeight - p.deepHeight) * RIPPLE_DEPTH,
+      base,
+      blur: RIPPLE_SIGMA,
+      depth: RIPPLE_DEPTH,
+      color: RIPPLE_COLOR,
+    },
     stick: {
       left: stickLeft,
       top: stickTop,
@@ -433,14 +428,7 @@ export function IncensePaint(props: IncensePaintProps & { ref?: Ref<IncensePaint
       data-phase={phase}
       style={stage < size.height ? { bottom: 'auto', height: stage } : undefined}
     >
-      <PainterWidget
-        className="incense-rings"
-        painter={state.ringsPainter}
-        repaint={state}
-        maxPixelRatio={SOFT_PIXEL_RATIO}
-        size={{ width: size.width, height: layers.rings.height }}
-        style={{ position: 'absolute', left: 0, top: layers.rings.top }}
-      />
+      <RippleRings className="incense-rings" place={layers.rings} running={paintProps.active} />
       <PainterWidget
         className="incense-paint-canvas"
         painter={state.framePainter}

@@ -14,7 +14,8 @@ import { Log } from '../../../platform/log';
 import { AnimationController, type TickerProvider } from '../../../utils/animation_controller';
 import { screen, useScreen } from '../../../utils/screen_util';
 import { CommonWidget } from '../../../widgets/common_widget';
-import { CENSER_WIDTH, IncensePainter, SmokePainter } from '../../widgets/canvas/incence/incense_painter';
+import { CENSER_WIDTH, IncensePainter } from '../../widgets/canvas/incence/incense_painter';
+import { SmokePuffs } from '../../widgets/canvas/incence/smoke_puffs';
 import { pixelRatioOf } from '../../widgets/canvas/canvas_util';
 import { RIPPLE_COLOR, RIPPLE_DEPTH, RIPPLE_SIGMA } from '../../widgets/canvas/mixin/ripple';
 import { RippleRings, type RingPlace } from '../../widgets/canvas/ripple_rings';
@@ -30,7 +31,6 @@ export const AGAIN_TEXT = '再来一柱';
 export const INCENSE_OFFSET_Y = 100;
 export const INCENSE_WIDTH = 6;
 export const INCENSE_LENGTH_RATIO = 0.33;
-const SMOKE_LOOP_MS = 4000;
 
 export interface IncensePaintProps {
   /** Stick colour, ARGB. */
@@ -64,9 +64,7 @@ export interface IncensePaintHandle {
 export class IncensePaintState extends ThemeState {
   props: IncensePaintProps;
   readonly painter = new IncensePainter();
-  readonly smoke = new SmokePainter();
   readonly burn: AnimationController;
-  readonly smokeController: AnimationController;
   ashImage: PaintImage | null = null;
   isBurned = false;
   /** W × W once the first frame is known. */
@@ -84,7 +82,6 @@ export class IncensePaintState extends ThemeState {
     ash: null as PaintImage | null,
     deep: NaN,
   };
-  private smokeDrawn = { phase: -1, burning: false };
 
   /** The censer, the stick and its ash: repainted when the burnt length moves a pixel. */
   readonly framePainter: Painter = {
@@ -118,22 +115,12 @@ export class IncensePaintState extends ThemeState {
     },
   };
 
-  /** The smoke over the burning tip, at a capped pixel ratio: it is soft. */
-  readonly smokePainter: Painter = {
-    paint: (ctx) => {
-      this.syncPainter();
-      const layers = this.layers;
-      const painter = this.painter;
-      this.smokeDrawn.phase = this.smoke.phase;
-      this.smokeDrawn.burning = painter.smoke !== null;
-      if (layers === null) return;
-      this.toOrigin(ctx, 0, layers.smoke.top);
-      painter.paintSmoke(ctx);
-    },
-    shouldRepaintFrame: () =>
-      this.smokeDrawn.burning !== (this.burn.status === 'forward') ||
-      (this.smokeDrawn.burning && this.smokeDrawn.phase !== this.smokeController.value),
-  };
+  /** Where the burning tip stands below the top of the screen, in whole device pixels. */
+  tipY(ratio: number): number {
+    const origin = this.layers?.origin;
+    if (!origin) return 0;
+    return (Math.round((origin.y - this.incenseLength) * ratio) + this.burntPixels(ratio)) / ratio;
+  }
 
   /** Canvas pixels per logical pixel of the stick's canvas. */
   stickRatio = 1;
@@ -162,8 +149,6 @@ export class IncensePaintState extends ThemeState {
     this.burn = new AnimationController({ duration: Math.max(1, props.timing), vsync: this });
     this.animationController = this.burn;
     this.burn.addListener(this.onBurnTick);
-    this.smokeController = new AnimationController({ duration: SMOKE_LOOP_MS, vsync: this });
-    this.smokeController.addListener(() => this.setState());
   }
 
   get phase(): IncensePhase {
@@ -223,7 +208,6 @@ export class IncensePaintState extends ThemeState {
     this.burn.duration = timing;
     this.burn.value = start;
     this.burn.forward();
-    this.smokeController.repeat();
     this.setState();
   }
 
@@ -232,7 +216,6 @@ export class IncensePaintState extends ThemeState {
     this.burn.value = 0;
     this.isBurned = false;
     this.burnedReported = false;
-    this.smokeController.stop();
     this.setState();
   }
 
@@ -244,7 +227,6 @@ export class IncensePaintState extends ThemeState {
     if (completed) {
       this.isBurned = true;
       reported = timing;
-      this.smokeController.stop();
     }
     this.setState();
     if (c.status === 'dismissed' && c.value === 0) return;
@@ -267,15 +249,10 @@ export class IncensePaintState extends ThemeState {
     painter.value = this.incenseLength * this.burn.value;
     painter.rippleShow = true;
     painter.rippleValue = this.animationRipple?.value ?? 0;
-    const burning = this.burn.status === 'forward';
-    painter.smoke = burning ? this.smoke : null;
-    painter.smokeSize = this.smokeSize;
-    this.smoke.phase = this.smokeController.value;
   }
 
   override dispose(): void {
     this.burn.dispose();
-    this.smokeController.dispose();
     super.dispose();
   }
 }
@@ -290,8 +267,6 @@ export interface IncenseLayers {
   readonly rings: RingPlace;
   /** The censer and the stick, in a box just around them. */
   readonly stick: { left: number; top: number; width: number; height: number };
-  /** The smoke, across the whole width, over every place the tip passes while it burns. */
-  readonly smoke: { top: number; height: number };
 }
 
 const BAND_MARGIN = 8;
@@ -321,8 +296,6 @@ export function incenseLayers(
   const stickBottom = Math.ceil(
     oy + Math.max(p.censerDrawHeight - p.deepHeight / 2, p.deepHeight / 2) + BAND_MARGIN,
   );
-  // the smoke's box is W high with its lower edge 10 below the tip; the puffs may rise a little above it
-  const smokeTop = Math.floor(oy - length + 10 - 1.2 * width);
   return {
     area: { width, height },
     origin: { x: width / 2, y: oy },
@@ -340,7 +313,6 @@ export function incenseLayers(
       width: Math.ceil(width / 2 + half) - stickLeft,
       height: stickBottom - stickTop,
     },
-    smoke: { top: smokeTop, height: Math.ceil(oy + 10 + BAND_MARGIN) - smokeTop },
   };
 }
 
@@ -415,6 +387,20 @@ export function IncensePaint(props: IncensePaintProps & { ref?: Ref<IncensePaint
     [size.width, size.height, censerImage, deep, stage],
   );
   useLayoutEffect(() => state.setLayers(layers), [state, layers]);
+  // The smoke follows the tip as it burns down: a move of its layer when the tip moves a device pixel.
+  const smokeBox = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    let shown = NaN;
+    const follow = () => {
+      const y = state.tipY(window.devicePixelRatio || 1);
+      if (y === shown || smokeBox.current === null) return;
+      shown = y;
+      smokeBox.current.style.transform = `translateY(${y}px)`;
+    };
+    follow();
+    state.addListener(follow);
+    return () => state.removeListener(follow);
+  }, [state]);
   const { timing } = props;
   const light = useCallback(() => state.animateHanddle(timing), [state, timing]);
   const length = INCENSE_LENGTH_RATIO * size.height;
@@ -436,14 +422,9 @@ export function IncensePaint(props: IncensePaintProps & { ref?: Ref<IncensePaint
         size={layers.stick}
         style={{ position: 'absolute', left: layers.stick.left, top: layers.stick.top }}
       />
-      <PainterWidget
-        className="incense-smoke"
-        painter={state.smokePainter}
-        repaint={state}
-        maxPixelRatio={SOFT_PIXEL_RATIO}
-        size={{ width: size.width, height: layers.smoke.height }}
-        style={{ position: 'absolute', left: 0, top: layers.smoke.top }}
-      />
+      <div ref={smokeBox} className="incense-smoke" style={{ left: layers.origin.x, top: 0 }}>
+        {phase === 'burning' ? <SmokePuffs side={size.width} running={paintProps.active} /> : null}
+      </div>
       {phase === 'unlit' ? <LightButton top={y0 - 40} onLight={light} /> : null}
       {phase === 'burned' ? (
         <div className="incense-again" style={{ top: y0 + 100 }}>

@@ -109,7 +109,7 @@ const instruments: [string, (frames: Frames) => Instrument][] = [
       s.setLayers(layers);
       return {
         state: s,
-        layers: [s.framePainter, s.smokePainter],
+        layers: [s.framePainter],
         rings: layers.rings,
         start: () => s.animateHanddle(60_000),
       };

@@ -198,8 +198,8 @@ export class ThemeState extends ChangeNotifier implements TickerProvider {
   }
 
   /** Tickers of this state's controllers; all of them pause while the state is muted. */
-  createTicker(onTick: (elapsedMs: number) => void): Ticker {
-    const inner = this.vsync.createTicker(onTick);
+  createTicker(onTick: (elapsedMs: number) => void, on: TickerProvider = this.vsync): Ticker {
+    const inner = on.createTicker(onTick);
     inner.muted = this.tickersMuted;
     const tickers = this.tickers;
     const ticker: Ticker = {

@@ -12,6 +12,7 @@ import { BaseSetProvider } from '../../../provider/product/base_set';
 import type { PaintImage } from '../../../provider/product/theme_image';
 import { Log } from '../../../platform/log';
 import { AnimationController, type TickerProvider } from '../../../utils/animation_controller';
+import { TimedTicks } from '../../../utils/timed_ticks';
 import { screen, useScreen } from '../../../utils/screen_util';
 import { CommonWidget } from '../../../widgets/common_widget';
 import { CENSER_WIDTH, IncensePainter } from '../../widgets/canvas/incence/incense_painter';
@@ -46,6 +47,8 @@ export interface IncensePaintProps {
   onBurn: (elapsed: number) => void;
   /** Once, when the stick has burnt out. */
   onBurned: () => void;
+  /** How long until `onBurn` would count again: the burn reports then, and when the tip moves a pixel. */
+  reportReadyIn?: () => number;
   /** False while another instrument is current: nothing burns, nothing counts. */
   active: boolean;
 }
@@ -115,6 +118,17 @@ export class IncensePaintState extends ThemeState {
     },
   };
 
+  /** Milliseconds to the burn's next tick: the next report due, the next device pixel burnt, the end. */
+  nextBurnTick(): number {
+    const timing = this.props.timing;
+    if (this.burn.status !== 'forward' || !(timing > 0)) return 1000;
+    const burnt = timing * this.burn.value;
+    const perMs = (this.incenseLength * pixelRatio()) / timing;
+    const toPixel = perMs > 0 ? (Math.floor(burnt * perMs) + 1) / perMs - burnt : Infinity;
+    const toReport = this.props.reportReadyIn?.() ?? Infinity;
+    return Math.min(timing - burnt, toPixel, toReport);
+  }
+
   /** Where the burning tip stands below the top of the screen, in whole device pixels. */
   tipY(ratio: number): number {
     const origin = this.layers?.origin;
@@ -146,7 +160,12 @@ export class IncensePaintState extends ThemeState {
     super(vsync);
     this.props = props;
     this.animationRippleInit(this);
-    this.burn = new AnimationController({ duration: Math.max(1, props.timing), vsync: this });
+    // Without a frame loop of its own the burn ticks on timers, only when there is something to report or
+    // to draw: a stick burning for minutes keeps the main thread idle between.
+    const ticks = vsync === undefined ? new TimedTicks(() => this.nextBurnTick()) : null;
+    const burnVsync: TickerProvider =
+      ticks === null ? this : { createTicker: (onTick) => this.createTicker(onTick, ticks) };
+    this.burn = new AnimationController({ duration: Math.max(1, props.timing), vsync: burnVsync });
     this.animationController = this.burn;
     this.burn.addListener(this.onBurnTick);
   }
@@ -318,6 +337,8 @@ export function incenseLayers(
 
 const OFFSET = Object.freeze({ dx: 0, dy: INCENSE_OFFSET_Y });
 
+const pixelRatio = (): number => (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
+
 /** How far the censer reaches under the drawing area's centre: its whole picture below the painter's origin. */
 export function censerReach(censer: PaintImage | null): number {
   return censer !== null && censer.width > 0
@@ -392,7 +413,7 @@ export function IncensePaint(props: IncensePaintProps & { ref?: Ref<IncensePaint
   useLayoutEffect(() => {
     let shown = NaN;
     const follow = () => {
-      const y = state.tipY(window.devicePixelRatio || 1);
+      const y = state.tipY(pixelRatio());
       if (y === shown || smokeBox.current === null) return;
       shown = y;
       smokeBox.current.style.transform = `translateY(${y}px)`;

@@ -11,14 +11,16 @@ import {
   tapLocator,
   throttledPage,
 } from './app.mjs';
-import { tapInPage, watchFrames } from './page_probes.mjs';
+import { watchFrames } from './page_probes.mjs';
 import { busyShare, lateFrames, mainThreadPerTap, summarize, totalBlockingTime } from './stats.mjs';
 
 const TAP_GAP_MS = 120;
 const TAPS_PER_RUN = 40;
 const AUTO_PERIOD_MS = 50;
 const WATCH_MS = 10_000;
-const HEAP_KNOCKS = 10_000;
+const HEAP_KNOCKS = 5_000;
+const HEAP_BURST = 500;
+const HEAP_TAP_GAP_MS = 20;
 // Frame times are coarsened to 0.1 ms and the frame clock jitters by a few tenths: an interval up to this is one
 // 60 Hz period (16.7 ms), a frame missed is 33 ms.
 const ONE_FRAME_MS = 17.5;
@@ -97,8 +99,10 @@ export function readTrace(trace) {
   const inputs = trace.filter(
     (e) => e.name === 'EventDispatch' && e.ph === 'X' && INPUT_EVENT.test(e.args?.data?.type ?? ''),
   );
-  const pid = inputs[0]?.pid;
-  const tid = inputs[0]?.tid;
+  // the page's main thread: where its taps, or else its animation frames, ran
+  const own = inputs[0] ?? trace.find((e) => e.name === 'FireAnimationFrame');
+  const pid = own?.pid;
+  const tid = own?.tid;
   const onMain = (e) => e.pid === pid && e.tid === tid;
   const tasks = trace
     .filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X' && onMain(e))
@@ -326,6 +330,7 @@ export async function frames(browser, base, runs, log, dist) {
   for (const inst of INSTRUMENTS) {
     const intervals = [];
     const ticks = [];
+    const late = { late: 0, of: 0 };
     for (let run = 0; run < runs; run++) {
       const store = inst.auto ? autoKnockSetting(dist, inst.type, AUTO_PERIOD_MS / 100) : {};
       const context = await phoneContext(browser, base, store);
@@ -343,7 +348,13 @@ export async function frames(browser, base, runs, log, dist) {
       }
       await paint.waitFor({ state: 'visible' });
       await sleep(1000);
-      const r = await page.evaluate(watchFrames, { ms: WATCH_MS, key: `MERIT_LOG-${inst.type}` });
+      let r;
+      const trace = await traced(cdp, async () => {
+        r = await page.evaluate(watchFrames, { ms: WATCH_MS, key: `MERIT_LOG-${inst.type}` });
+      });
+      const shown = lateFrames(readTrace(trace).presented);
+      late.late += shown.late;
+      late.of += shown.of;
       intervals.push(...r.intervals);
       const period = inst.auto ? AUTO_PERIOD_MS : 1000;
       ticks.push({ counted: r.counted, due: Math.floor(r.elapsed / period) });
@@ -361,14 +372,21 @@ export async function frames(browser, base, runs, log, dist) {
         s.p95 <= ONE_FRAME_MS,
       ),
     );
-    const counted = ticks.map((t) => t.counted);
-    const due = ticks.map((t) => t.due);
-    const worst = ticks.reduce((w, t) => (t.counted / t.due < w.counted / w.due ? t : w));
+    rows.push({
+      what: `  frames presented a vsync or more late, ${inst.name}`,
+      goal: '≤ 5 %',
+      median: `${late.late} of ${late.of}`,
+      p95: `${((100 * late.late) / Math.max(1, late.of)).toFixed(1)} %`,
+      met: late.late <= 0.05 * late.of,
+    });
+    const counted = ticks.reduce((n, t) => n + t.counted, 0);
+    const due = ticks.reduce((n, t) => n + t.due, 0);
+    const short = ticks.filter((t) => t.counted < t.due).length;
     tickRows.push({
-      what: `${inst.auto ? 'auto-knock ticks' : 'incense seconds'} counted of due, ${inst.name}, 10 s`,
+      what: `${inst.auto ? 'auto-knock ticks' : 'incense seconds'} counted of due, ${inst.name}, ${runs} × 10 s`,
       goal: 'all',
-      median: `${summarize(counted).median} of ${summarize(due).median}`,
-      p95: `worst ${worst.counted} of ${worst.due}`,
+      median: `${counted} of ${due}`,
+      p95: `${due - counted} short in ${short} of ${ticks.length} runs`,
       // the shortfall as it is: one short is one short
       met: ticks.every((t) => t.counted >= t.due),
     });
@@ -443,44 +461,69 @@ export async function start(browser, base, runs, log, dist, { size = true, nav =
 }
 
 /**
- * The JS heap after 10,000 knocks on the fish against the heap after a few, both after a collection. A
- * real tap through the protocol waits for the next frame (about 0.7 s each here), so these taps are the
- * same events dispatched in the page, 50 to a frame.
+ * The JS heap and the DOM's nodes after many knocks on the fish against a few, both after a collection: real
+ * taps through the DevTools protocol, 20 ms apart, each sent without waiting for the one before (a tap the
+ * protocol delivers waits for its frame). Allocation, not time, is measured here, so the CPU runs unthrottled.
  */
 export async function heap(browser, base, _runs, log) {
   const { context, page, cdp, at } = await homeWithFish(browser, base, {});
-  const used = async () => {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const measure = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const { nodes } = await cdp.send('Memory.getDOMCounters');
+    return { usedSize, nodes };
   };
-  await page.evaluate(tapInPage, { ...at, n: 200, every: 50 });
-  await sleep(2000);
-  const before = await used();
-  const counted0 = await storedTotal(page, 'woodenfish');
-  const t0 = performance.now();
-  for (let done = 0; done < HEAP_KNOCKS; done += 1000) {
+  const burst = async (n) => {
     // The day's gather dialog covers the fish for its 3 s: a finger would wait for it as well.
     await page.waitForFunction(
       ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid=wooden-fish-paint]') != null,
       at,
       { timeout: 30_000 },
     );
-    await page.evaluate(tapInPage, { ...at, n: Math.min(1000, HEAP_KNOCKS - done), every: 50 });
-    log(`  heap: ${done + 1000} knocks, ${((performance.now() - t0) / 1000).toFixed(0)} s`);
+    const start = performance.now();
+    const sent = [];
+    for (let i = 0; i < n; i++) {
+      await sleep(start + i * HEAP_TAP_GAP_MS - performance.now());
+      sent.push(tap(cdp, at.x, at.y));
+    }
+    await Promise.all(sent);
+  };
+  await burst(100);
+  await sleep(2000);
+  // the probes keep what they observe: not here, where the page's own heap is measured
+  await page.evaluate(() => {
+    window.__bench.events.push = () => 0;
+    window.__bench.longTasks.push = () => 0;
+  });
+  const before = await measure();
+  const counted0 = await storedTotal(page, 'woodenfish');
+  const t0 = performance.now();
+  for (let done = 0; done < HEAP_KNOCKS; done += HEAP_BURST) {
+    await burst(Math.min(HEAP_BURST, HEAP_KNOCKS - done));
+    log(`  heap: ${done + HEAP_BURST} knocks, ${((performance.now() - t0) / 1000).toFixed(0)} s`);
   }
   // the animations they started run out
   await sleep(3000);
-  const after = await used();
+  const after = await measure();
   const counted = (await storedTotal(page, 'woodenfish')) - counted0;
   await context.close();
-  const mb = (after - before) / (1024 * 1024);
+  const mb = (after.usedSize - before.usedSize) / 1e6;
+  const nodes = after.nodes - before.nodes;
   return [
     {
-      what: `JS heap growth over ${HEAP_KNOCKS.toLocaleString('en')} knocks (${counted} counted)`,
-      goal: '≤ 1 MB',
+      what: `JS heap growth over ${HEAP_KNOCKS.toLocaleString('en')} real taps (${counted} counted)`,
+      goal: '≤ 1 MB, all counted',
       median: `${mb.toFixed(2)} MB`,
       p95: '',
       met: mb <= 1 && counted === HEAP_KNOCKS,
+    },
+    {
+      what: `  DOM nodes after them (${before.nodes} before)`,
+      goal: 'no growth',
+      median: `${nodes >= 0 ? '+' : ''}${nodes}`,
+      p95: '',
+      met: nodes <= 0,
     },
   ];
 }

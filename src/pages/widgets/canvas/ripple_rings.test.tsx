@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Curves } from '../../../utils/animation_controller';
-import { ringKeyframes, ringLook, RippleRings, type RingPlace } from './ripple_rings';
-import { RING_STEP, releaseRingSprites, ringSprites } from './ripple_sprite';
+import { RING_LAYER_STEP, ringKeyframes, ringLook, RippleRings, type RingPlace } from './ripple_rings';
+import { releaseRingSprites, ringSprites } from './ripple_sprite';
 import { recordCanvases } from './testing_canvas';
 
 const PLACE: RingPlace = { cx: 200, cy: 600, base: 160, blur: 10, depth: 0.25, color: 0xffffffff };
@@ -48,7 +48,7 @@ describe('ringKeyframes', () => {
       const stretch = ringKeyframes(s).flatMap((list, i) =>
         list.filter((f) => f.opacity > 0 && i > 0).map((f) => Math.abs(Math.log(f.scale))),
       );
-      expect(Math.max(...stretch)).toBeLessThanOrEqual(Math.log(RING_STEP) / 2 + 1e-9);
+      expect(Math.max(...stretch)).toBeLessThanOrEqual(Math.log(RING_LAYER_STEP) / 2 + 1e-9);
     },
   );
 });

@@ -22,9 +22,25 @@ export interface RingPlace {
   readonly color: number;
 }
 
+/**
+ * Neighbouring pictures' radii differ by this factor: each picture is a layer the compositor animates on every
+ * frame, and past a handful of layers the rings cost it more than the frame has (measured: 25 layers of a
+ * 1.12 ladder showed most frames a vsync late, 5 to 9 layers as few as no rings). A ring drawn from its
+ * nearest picture is at most ±19 % off in stroke and blur, which soft rings do not show.
+ */
+export const RING_LAYER_STEP = Math.SQRT2;
+
 /** The baked pictures' look for rings of this size. */
 export function ringLook({ base, blur, depth, color }: Omit<RingPlace, 'cx' | 'cy'>): RingLook {
-  return { base, depth, stroke: RIPPLE_STROKE, blur, color, ratio: RIPPLE_PICTURE_RATIO };
+  return {
+    base,
+    depth,
+    stroke: RIPPLE_STROKE,
+    blur,
+    color,
+    ratio: RIPPLE_PICTURE_RATIO,
+    step: RING_LAYER_STEP,
+  };
 }
 
 export interface RingFrame {

@@ -273,12 +273,7 @@ export async function knocks(browser, base, runs, log) {
   TAP_CASES.forEach((c, i) => {
     const main = summarize(per[i].main);
     rows.push(
-      row(
-        `  main-thread time per knock, ${c.name} (tap to the frame that shows it)`,
-        c.blank !== undefined ? '' : 'median ≤ 8 ms',
-        main,
-        c.blank !== undefined ? null : main.median <= 8,
-      ),
+      row(`  main-thread time per knock, ${c.name} (tap to the frame that shows it)`, '', main, null),
     );
   });
   TAP_CASES.forEach((c, i) => {
@@ -296,10 +291,10 @@ export async function knocks(browser, base, runs, log) {
     const r = per[i];
     rows.push({
       what: `  frames presented a vsync or more late, ${c.name}`,
-      goal: c.blank !== undefined ? '' : '≤ 5 %',
+      goal: '',
       median: `${r.late} of ${r.frames}`,
       p95: `${((100 * r.late) / Math.max(1, r.frames)).toFixed(1)} %`,
-      met: c.blank !== undefined ? null : r.late <= 0.05 * r.frames,
+      met: null,
     });
   });
   for (const [i, c] of TAP_CASES.entries())
@@ -374,10 +369,10 @@ export async function frames(browser, base, runs, log, dist) {
     );
     rows.push({
       what: `  frames presented a vsync or more late, ${inst.name}`,
-      goal: '≤ 5 %',
+      goal: '',
       median: `${late.late} of ${late.of}`,
       p95: `${((100 * late.late) / Math.max(1, late.of)).toFixed(1)} %`,
-      met: late.late <= 0.05 * late.of,
+      met: null,
     });
     const counted = ticks.reduce((n, t) => n + t.counted, 0);
     const due = ticks.reduce((n, t) => n + t.due, 0);

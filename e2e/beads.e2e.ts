@@ -25,8 +25,9 @@ test.describe('the prayer beads', () => {
     await expect(paint).toBeInViewport({ ratio: 1 });
     // the tab view has slid into place
     await expect.poll(async () => (await paint.boundingBox())?.x).toBe(0);
-    // the rings, the beads and the rising texts, each on its own canvas
-    await expect(paint.locator('canvas')).toHaveCount(3);
+    // the beads and the rising texts each on a canvas, the rings on the compositor beside them
+    await expect(paint.locator(':scope > canvas')).toHaveCount(2);
+    await expect(paint.locator('.beads-rings canvas').first()).toBeAttached();
     await expect(paint.locator('canvas.beads-canvas')).toBeVisible();
     const box = (await paint.boundingBox())!;
     const cx = box.x + box.width / 2;

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { dateTimeText } from './fake_backend';
 import { expect, test } from './fixtures';
@@ -27,6 +28,32 @@ async function openDaily(page: Page): Promise<void> {
 }
 
 test.describe('daily readings', () => {
+  test('the reading’s picture shows from its address before the download cache’s database loads', async ({
+    page,
+    backend,
+  }) => {
+    // covers at full addresses of the built backend's host, answered here with a shipped picture
+    for (const [i, d] of backend.state.daily.entries())
+      (d as { cover: string }).cover = `http://127.0.0.1:4190/images/daily/${i + 1}.png`;
+    const picture = readFileSync('public/assets/images/space.png');
+    await page.route(/\/images\/daily\//, (route) =>
+      route.fulfill({ contentType: 'image/png', body: picture }),
+    );
+    const order: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('.wasm')) order.push('wasm');
+    });
+    await asReturningUser(page);
+    await openDaily(page);
+    const cover = card(page).locator('.daily-item-image img.shown');
+    await expect(cover).toBeVisible();
+    order.push('shown');
+    // the address itself, not a copy out of the cache
+    expect(await cover.getAttribute('src')).toMatch(/^https?:\/\//);
+    // and the cache is filled afterwards, its database loaded off the picture's path
+    await expect.poll(() => order.includes('wasm')).toBe(true);
+  });
+
   test('from the home page: swipe to yesterday, sign in, and today reads signed', async ({
     page,
     backend,

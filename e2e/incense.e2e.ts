@@ -18,6 +18,39 @@ function todayNumber(page: Page) {
 }
 
 test.describe('the incense', () => {
+  test('a burning stick asks for a frame only when its tip moves or a second is counted', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: DAY });
+    await enterHome(page);
+    await page.getByRole('tab', { name: '清香' }).click();
+    await page.getByTestId('incense-light').click();
+    await expect(page.getByTestId('incense-paint')).toHaveAttribute('data-phase', 'burning');
+    await page.clock.runFor(2_000);
+    await page.evaluate(() => {
+      const w = window as unknown as { asked: number };
+      w.asked = 0;
+      const request = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (cb) => {
+        w.asked += 1;
+        return request(cb);
+      };
+    });
+    const before = (await storedLog(page))!.today_count;
+    await page.clock.runFor(10_000);
+    // the default stick: 0.33 of the screen burns in five minutes, a device pixel every few hundred ms
+    const asked = await page.evaluate(() => (window as unknown as { asked: number }).asked);
+    expect(asked).toBeLessThan(10 * 10);
+    expect(asked).toBeGreaterThan(0);
+    // a merit each 1001 ms of the throttle: ten in ten seconds, nine when the window's phase leaves one out
+    const counted = (await storedLog(page))!.today_count - before;
+    expect(counted).toBeGreaterThanOrEqual(9);
+    expect(counted).toBeLessThanOrEqual(10);
+    // the smoke rises on the compositor
+    const wisps = page.locator('[data-testid=incense-paint] .smoke-puffs canvas');
+    await expect(wisps).toHaveCount(14);
+  });
+
   test('a lit stick counts a merit a second, burns out into the burned dialog and counts one stick', async ({
     page,
   }) => {

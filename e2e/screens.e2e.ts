@@ -250,3 +250,21 @@ test.describe('what a start does not load', () => {
     expect([...scripts].filter((name) => built.includes(name))).toEqual([]);
   });
 });
+
+test('the advert carousel’s chunk comes while the home page is idle, before the drawer asks for it', async ({
+  page,
+}) => {
+  const built = builtWith('swiper-slide');
+  const scripts = scriptsRequested(page);
+  await page.clock.install();
+  await enterHome(page);
+  await expect(page.getByTestId('wooden-fish-paint').first()).toBeVisible();
+  expect([...scripts].filter((name) => built.includes(name))).toEqual([]);
+  // each route's chunk is fetched in a quiet moment of its own, then the carousel's
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(1_000);
+      return [...scripts].some((name) => built.includes(name));
+    })
+    .toBe(true);
+});

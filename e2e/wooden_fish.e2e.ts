@@ -127,4 +127,40 @@ test.describe('the wooden fish', () => {
     expect(await whiteAbove(true)).toBeGreaterThan(20);
     await expectPanel(page, 1, 1);
   });
+
+  test('at rest the home page asks for no frame: the rings repeat on the compositor', async ({ page }) => {
+    await asReturningUser(page);
+    await openHome(page);
+    const rings = page.locator('[data-active] .wooden-fish-rings canvas');
+    await expect(rings.first()).toBeAttached();
+    // from here on the page's frames and timers run on the test's clock
+    await page.clock.install();
+    await page.clock.runFor(3_000);
+    const asked = await page.evaluate(() => {
+      const w = window as unknown as { asked: number };
+      w.asked = 0;
+      const request = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (cb) => {
+        w.asked += 1;
+        return request(cb);
+      };
+      return w.asked;
+    });
+    expect(asked).toBe(0);
+    await page.clock.runFor(2_000);
+    expect(await page.evaluate(() => (window as unknown as { asked: number }).asked)).toBe(0);
+    const cycles = await rings.evaluateAll((list) =>
+      list.flatMap((el) =>
+        el.getAnimations().map((a) => ({
+          state: a.playState,
+          iterations: a.effect?.getTiming().iterations,
+          duration: a.effect?.getTiming().duration,
+        })),
+      ),
+    );
+    expect(cycles.length).toBeGreaterThan(3);
+    expect(new Set(cycles.map((c) => JSON.stringify(c)))).toEqual(
+      new Set([JSON.stringify({ state: 'running', iterations: null, duration: 1000 })]),
+    );
+  });
 });

@@ -1,6 +1,7 @@
 // `npm run bench` (after `npm run build`): what a user feels on a slow phone, measured in Debian's Chromium
-// with the CPU throttled 4× on a 390 × 844 phone at pixel ratio 2, serving dist/. A benchmark, not a test:
-// it prints each figure beside its goal and exits 0 whatever they are.
+// with the CPU throttled 4× on a 390 × 844 phone at pixel ratio 2, serving dist/, with the machine's limit
+// (blank pages tapped the same way, interleaved with the app) beside the app's figures. A benchmark, not a
+// test: it prints each figure beside its goal and exits 0 whatever they are.
 //   --only=knock,frames,start,size,heap   a subset (start is the offline repeat visit)
 //   --runs=N                               runs of each figure (5)
 //   --port=N                               where dist/ is served (4260)

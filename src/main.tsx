@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import './app_startup';
 import { APP } from './app_holder';
 import { Application } from './app';
+import { prefetchAdCarousel } from './pages/widgets/swiperad/swiper_ad_slot';
 import { Log } from './platform/log';
 import { mediaPlayers } from './platform/media_player';
 import { isNativeShell } from './platform/native';
@@ -38,8 +39,17 @@ export async function main(): Promise<void> {
   void whenIdle().then(() => players.prepare?.());
   // the worker fetches the whole app to precache it: not while the first screens load
   void whenIdle().then(registerServiceWorker);
-  void APP.navigatorKey.prefetch(whenIdle);
+  // The advert carousel (swiper) after the routes, and a while after the start's own loading: the mine
+  // tab's drawer then shows it at once, and a start never carries it.
+  void APP.navigatorKey
+    .prefetch(whenIdle)
+    .then(() => new Promise((resolve) => setTimeout(resolve, CAROUSEL_PREFETCH_DELAY_MS)))
+    .then(whenIdle)
+    .then(prefetchAdCarousel)
+    .catch((e: unknown) => Log.d('prefetch of the advert carousel failed', e));
 }
+
+const CAROUSEL_PREFETCH_DELAY_MS = 5000;
 
 /** Resolves when the page has a quiet moment, so that prefetching never delays a frame or a knock. */
 function whenIdle(): Promise<void> {

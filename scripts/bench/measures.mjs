@@ -11,14 +11,16 @@ import {
   tapLocator,
   throttledPage,
 } from './app.mjs';
-import { tapInPage, watchFrames } from './page_probes.mjs';
-import { scriptPerTap, summarize, totalBlockingTime } from './stats.mjs';
+import { watchFrames } from './page_probes.mjs';
+import { busyShare, lateFrames, mainThreadPerTap, summarize, totalBlockingTime } from './stats.mjs';
 
 const TAP_GAP_MS = 120;
 const TAPS_PER_RUN = 40;
 const AUTO_PERIOD_MS = 50;
 const WATCH_MS = 10_000;
-const HEAP_KNOCKS = 10_000;
+const HEAP_KNOCKS = 5_000;
+const HEAP_BURST = 500;
+const HEAP_TAP_GAP_MS = 20;
 // Frame times are coarsened to 0.1 ms and the frame clock jitters by a few tenths: an interval up to this is one
 // 60 Hz period (16.7 ms), a frame missed is 33 ms.
 const ONE_FRAME_MS = 17.5;
@@ -68,6 +70,8 @@ async function homeWithFish(browser, base, store) {
   return { context, page, cdp, at };
 }
 
+const TRACE_CATEGORIES = ['devtools.timeline', 'toplevel', 'disabled-by-default-devtools.timeline.frame'];
+
 /** Everything the trace holds, from start to end. */
 async function traced(cdp, during) {
   const events = [];
@@ -75,7 +79,7 @@ async function traced(cdp, during) {
   cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['devtools.timeline'] },
+    traceConfig: { includedCategories: TRACE_CATEGORIES },
   });
   await during();
   const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
@@ -85,79 +89,224 @@ async function traced(cdp, during) {
   return events;
 }
 
+const FRAME_WORK = new Set(['Commit', 'Paint', 'PrePaint', 'Layerize', 'UpdateLayoutTree', 'Layout']);
+
 /**
- * Taps on the wooden fish, 120 ms apart: the script of each tap's input events (a trace's event dispatches,
- * handlers and all they run at once) and its Event Timing latency to the next paint.
+ * What a trace says of the page that received the taps: its main thread's tasks, those that ran a main
+ * frame, the first input event of each tap and the frames its compositor presented, times in µs.
+ */
+export function readTrace(trace) {
+  const inputs = trace.filter(
+    (e) => e.name === 'EventDispatch' && e.ph === 'X' && INPUT_EVENT.test(e.args?.data?.type ?? ''),
+  );
+  // the page's main thread: where its taps, or else its animation frames, ran
+  const own = inputs[0] ?? trace.find((e) => e.name === 'FireAnimationFrame');
+  const pid = own?.pid;
+  const tid = own?.tid;
+  const onMain = (e) => e.pid === pid && e.tid === tid;
+  const tasks = trace
+    .filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X' && onMain(e))
+    .map((e) => ({ ts: e.ts, dur: e.dur ?? 0 }))
+    .toSorted((a, b) => a.ts - b.ts);
+  const work = trace.filter((e) => FRAME_WORK.has(e.name) && onMain(e)).map((e) => e.ts);
+  const frames = tasks.filter((t) => work.some((w) => w >= t.ts && w < t.ts + t.dur));
+  // a tap starts with its touchstart or pointerdown; its other events follow within a few ms
+  const tapStarts = [];
+  for (const e of inputs.toSorted((a, b) => a.ts - b.ts))
+    if (
+      /^(pointerdown|touchstart)$/.test(e.args.data.type) &&
+      (tapStarts.length === 0 || e.ts - tapStarts.at(-1) > 50_000)
+    )
+      tapStarts.push(e.ts);
+  const begun = new Map();
+  const presented = [];
+  for (const e of trace) {
+    if (e.name !== 'PipelineReporter' || e.pid !== pid) continue;
+    const key = `${e.tid}:${e.id2?.local ?? e.id}`;
+    if (e.ph === 'b') begun.set(key, e);
+    else if (e.ph === 'e' && begun.has(key)) {
+      const b = begun.get(key);
+      begun.delete(key);
+      if ((b.args?.frame_reporter?.state ?? '').startsWith('STATE_PRESENTED'))
+        presented.push({ ts: b.ts, dur: e.ts - b.ts });
+    }
+  }
+  return { tasks, frames, tapStarts, presented };
+}
+
+const BLANK_PAGE = (animated) =>
+  '<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">' +
+  '<style>body{margin:0;height:100vh;background:#222;color:#fff;font:32px sans-serif}' +
+  '#n{position:absolute;left:40%;top:40%}#a{width:40px;height:40px;background:#c84;' +
+  'animation:a 1s linear infinite}@keyframes a{to{transform:rotate(1turn)}}</style>' +
+  `<div id="n">0</div>${animated ? '<div id="a"></div>' : ''}` +
+  "<script>let i=0;addEventListener('pointerup',()=>{document.getElementById('n').textContent=String(++i)})</script>";
+
+/** The pages a finger taps, the machine's limits first: each opens in a fresh phone context. */
+const TAP_CASES = [
+  { name: 'blank page, one pointerup listener', blank: BLANK_PAGE(false) },
+  { name: 'blank page with one CSS animation', blank: BLANK_PAGE(true), limit: true },
+  { name: 'wooden fish (home page)', tab: null, type: 'woodenfish', paint: 'wooden-fish-paint', app: true },
+  { name: 'beads', tab: '念珠', type: 'beads', paint: 'beads-paint' },
+  { name: 'incense while burning', tab: '清香', paint: 'incense-paint', light: true },
+];
+const REST_MS = 2000;
+
+async function openCase(browser, base, c) {
+  const context = await phoneContext(browser, base, {});
+  if (c.blank !== undefined) {
+    const url = `${base}__bench/blank.html`;
+    await context.route(url, (route) => route.fulfill({ contentType: 'text/html', body: c.blank }));
+    const { page, cdp } = await throttledPage(context);
+    await page.goto(url);
+    return { context, page, cdp, at: { x: 195, y: 460 } };
+  }
+  const { page, cdp } = await throttledPage(context);
+  await openInstalled(page);
+  await enterHome(page, cdp);
+  const paint =
+    c.tab === null
+      ? page.getByTestId(c.paint).filter({ visible: true })
+      : await openTab(page, cdp, c.tab, c.paint);
+  await paint.waitFor({ state: 'visible' });
+  if (c.light) {
+    await tapLocator(cdp, page.getByTestId('incense-light'));
+    await page.waitForFunction(
+      (id) => document.querySelector(`[data-testid=${id}]`)?.getAttribute('data-phase') === 'burning',
+      c.paint,
+      { timeout: 60_000 },
+    );
+  }
+  const box = await paint.boundingBox();
+  return { context, page, cdp, at: { x: box.x + box.width / 2, y: box.y + box.height * 0.55 } };
+}
+
+/**
+ * Taps 120 ms apart on each page in turn, the cases interleaved run by run: Event Timing's latency to the
+ * next paint, the main thread's time of each tap up to the frame that shows it, its busy share at rest
+ * before the taps, and the frames presented a vsync late.
  */
 export async function knocks(browser, base, runs, log) {
-  const script = [];
-  const latency = [];
-  let tapped = 0;
-  let counted = 0;
+  const per = TAP_CASES.map(() => ({
+    latency: [],
+    main: [],
+    rest: [],
+    late: 0,
+    frames: 0,
+    counted: 0,
+    tapped: 0,
+  }));
   for (let run = 0; run < runs; run++) {
-    const { context, page, cdp, at } = await homeWithFish(browser, base, {});
-    for (let i = 0; i < 3; i++) await tap(cdp, at.x, at.y);
-    await sleep(1000);
-    await page.evaluate(() => (window.__bench.events.length = 0));
-    const before = await storedTotal(page, 'woodenfish');
-    const interactionsBefore = await page.evaluate(() => performance.interactionCount ?? 0);
-    const trace = await traced(cdp, async () => {
-      const start = performance.now();
-      const sent = [];
-      for (let i = 0; i < TAPS_PER_RUN; i++) {
-        await sleep(start + i * TAP_GAP_MS - performance.now());
-        sent.push(tap(cdp, at.x, at.y));
+    for (let k = 0; k < TAP_CASES.length; k++) {
+      // each run starts with another case, so no case always follows the same one
+      const i = (k + run) % TAP_CASES.length;
+      const c = TAP_CASES[i];
+      const r = per[i];
+      const { context, page, cdp, at } = await openCase(browser, base, c);
+      for (let j = 0; j < 3; j++) await tap(cdp, at.x, at.y);
+      await sleep(1000);
+      await page.evaluate(() => (window.__bench.events.length = 0));
+      const before = c.type ? await storedTotal(page, c.type) : 0;
+      const interactionsBefore = await page.evaluate(() => performance.interactionCount ?? 0);
+      let restFrom = 0;
+      let restTo = 0;
+      const trace = await traced(cdp, async () => {
+        await sleep(100);
+        await sleep(REST_MS);
+        const start = performance.now();
+        const sent = [];
+        for (let j = 0; j < TAPS_PER_RUN; j++) {
+          await sleep(start + j * TAP_GAP_MS - performance.now());
+          sent.push(tap(cdp, at.x, at.y));
+        }
+        await Promise.all(sent);
+        await sleep(1000);
+      });
+      const t = readTrace(trace);
+      restTo = (t.tapStarts[0] ?? 0) - 50_000;
+      restFrom = restTo - (REST_MS - 200) * 1000;
+      r.rest.push(busyShare(t.tasks, restFrom, restTo));
+      const main = mainThreadPerTap(t.tasks, t.tapStarts, t.frames);
+      r.main.push(...main);
+      const late = lateFrames(t.presented);
+      r.late += late.late;
+      r.frames += late.of;
+      const { events, interactions } = await page.evaluate(() => ({
+        events: window.__bench.events,
+        interactions: performance.interactionCount ?? 0,
+      }));
+      // An interaction's latency is its slowest event; those under the threshold left no entry.
+      const slowest = new Map();
+      for (const e of events)
+        if (e.interactionId > 0)
+          slowest.set(e.interactionId, Math.max(slowest.get(e.interactionId) ?? 0, e.duration));
+      const total = Math.max(TAPS_PER_RUN, interactions - interactionsBefore);
+      r.latency.push(...slowest.values(), ...new Array(Math.max(0, total - slowest.size)).fill(16));
+      if (c.type) {
+        r.counted += (await storedTotal(page, c.type)) - before;
+        r.tapped += TAPS_PER_RUN;
       }
-      await Promise.all(sent);
-      await sleep(1500);
-    });
-    const dispatches = trace
-      .filter((e) => e.name === 'EventDispatch' && e.ph === 'X' && INPUT_EVENT.test(e.args?.data?.type ?? ''))
-      .map((e) => ({ type: e.args.data.type, ts: e.ts, dur: e.dur ?? 0 }));
-    const perTap = scriptPerTap(dispatches);
-    script.push(...perTap);
-    const { events, interactions } = await page.evaluate(() => ({
-      events: window.__bench.events,
-      interactions: performance.interactionCount ?? 0,
-    }));
-    // An interaction's latency is its slowest event; those under the threshold left no entry.
-    const slowest = new Map();
-    const processing = new Map();
-    for (const e of events)
-      if (e.interactionId > 0) {
-        slowest.set(e.interactionId, Math.max(slowest.get(e.interactionId) ?? 0, e.duration));
-        processing.set(e.interactionId, (processing.get(e.interactionId) ?? 0) + e.processing);
-      }
-    const total = Math.max(TAPS_PER_RUN, interactions - interactionsBefore);
-    latency.push(...slowest.values(), ...new Array(Math.max(0, total - slowest.size)).fill(16));
-    counted += (await storedTotal(page, 'woodenfish')) - before;
-    tapped += TAPS_PER_RUN;
-    // the entries' own handler times, beside the trace's, for those slow enough to leave one
-    const handlers = summarize([...processing.values()]).median;
-    log(
-      `  knocks run ${run + 1}: ${perTap.length} taps traced (median ${ms(summarize(perTap).median)}), ` +
-        `${slowest.size} of ${total} over 16 ms to paint (their handlers: median ${ms(handlers)})`,
-    );
-    await context.close();
+      log(
+        `  taps run ${run + 1}, ${c.name}: paint p95 ${ms(summarize([...slowest.values(), ...new Array(Math.max(0, total - slowest.size)).fill(16)]).p95)}, ` +
+          `main thread per tap median ${ms(summarize(main).median)}, busy at rest ${(100 * r.rest.at(-1)).toFixed(1)} %, ` +
+          `${late.late} of ${late.of} frames late`,
+      );
+      await context.close();
+    }
   }
-  const js = summarize(script);
-  const paint = summarize(latency);
   // entries come in steps of 8 ms from 16 up: a 16 may be anything below
   const low = (x) => (x <= 16 ? '≤ 16 ms' : ms(x));
-  return [
-    row('JavaScript of one knock (tap events on the fish)', 'median ≤ 1 ms', js, js.median <= 1),
-    row('tap to next paint, wooden fish, 120 ms apart', 'p95 ≤ 50 ms', paint, paint.p95 <= 50, {
+  const limit = summarize(per[TAP_CASES.findIndex((c) => c.limit)].latency);
+  const rows = [];
+  TAP_CASES.forEach((c, i) => {
+    const paint = summarize(per[i].latency);
+    const ratio = paint.p95 / limit.p95;
+    const goal = c.blank !== undefined ? 'the limit' : `p95 ≤ 1.5× limit, ≤ 50 ms`;
+    rows.push({
+      what: `tap to next paint, ${c.name}${c.blank === undefined ? ` (${ratio.toFixed(2)}× the animated blank page)` : ''}`,
+      goal,
       median: low(paint.median),
       p95: low(paint.p95),
-    }),
-    {
-      what: 'knocks counted of taps',
-      goal: 'all',
-      median: `${counted} of ${tapped}`,
-      p95: '',
-      met: counted === tapped,
-    },
-  ];
+      met: c.blank !== undefined ? null : paint.p95 <= 50 && ratio <= 1.5,
+    });
+  });
+  TAP_CASES.forEach((c, i) => {
+    const main = summarize(per[i].main);
+    rows.push(
+      row(`  main-thread time per knock, ${c.name} (tap to the frame that shows it)`, '', main, null),
+    );
+  });
+  TAP_CASES.forEach((c, i) => {
+    const rest = summarize(per[i].rest);
+    const limitRest = summarize(per[TAP_CASES.findIndex((x) => x.limit)].rest);
+    rows.push({
+      what: `  main thread busy at rest, ${c.name}`,
+      goal: c.blank !== undefined ? '' : `≤ the limit + 2 %`,
+      median: `${(100 * rest.median).toFixed(1)} %`,
+      p95: `${(100 * rest.p95).toFixed(1)} %`,
+      met: c.blank !== undefined ? null : rest.median <= limitRest.median + 0.02,
+    });
+  });
+  TAP_CASES.forEach((c, i) => {
+    const r = per[i];
+    rows.push({
+      what: `  frames presented a vsync or more late, ${c.name}`,
+      goal: '',
+      median: `${r.late} of ${r.frames}`,
+      p95: `${((100 * r.late) / Math.max(1, r.frames)).toFixed(1)} %`,
+      met: null,
+    });
+  });
+  for (const [i, c] of TAP_CASES.entries())
+    if (c.type)
+      rows.push({
+        what: `knocks counted of taps, ${c.name}`,
+        goal: 'all',
+        median: `${per[i].counted} of ${per[i].tapped}`,
+        p95: '',
+        met: per[i].counted === per[i].tapped,
+      });
+  return rows;
 }
 
 const INSTRUMENTS = [
@@ -176,6 +325,7 @@ export async function frames(browser, base, runs, log, dist) {
   for (const inst of INSTRUMENTS) {
     const intervals = [];
     const ticks = [];
+    const late = { late: 0, of: 0 };
     for (let run = 0; run < runs; run++) {
       const store = inst.auto ? autoKnockSetting(dist, inst.type, AUTO_PERIOD_MS / 100) : {};
       const context = await phoneContext(browser, base, store);
@@ -193,7 +343,13 @@ export async function frames(browser, base, runs, log, dist) {
       }
       await paint.waitFor({ state: 'visible' });
       await sleep(1000);
-      const r = await page.evaluate(watchFrames, { ms: WATCH_MS, key: `MERIT_LOG-${inst.type}` });
+      let r;
+      const trace = await traced(cdp, async () => {
+        r = await page.evaluate(watchFrames, { ms: WATCH_MS, key: `MERIT_LOG-${inst.type}` });
+      });
+      const shown = lateFrames(readTrace(trace).presented);
+      late.late += shown.late;
+      late.of += shown.of;
       intervals.push(...r.intervals);
       const period = inst.auto ? AUTO_PERIOD_MS : 1000;
       ticks.push({ counted: r.counted, due: Math.floor(r.elapsed / period) });
@@ -211,16 +367,23 @@ export async function frames(browser, base, runs, log, dist) {
         s.p95 <= ONE_FRAME_MS,
       ),
     );
-    const counted = ticks.map((t) => t.counted);
-    const due = ticks.map((t) => t.due);
-    const worst = ticks.reduce((w, t) => (t.counted / t.due < w.counted / w.due ? t : w));
+    rows.push({
+      what: `  frames presented a vsync or more late, ${inst.name}`,
+      goal: '',
+      median: `${late.late} of ${late.of}`,
+      p95: `${((100 * late.late) / Math.max(1, late.of)).toFixed(1)} %`,
+      met: null,
+    });
+    const counted = ticks.reduce((n, t) => n + t.counted, 0);
+    const due = ticks.reduce((n, t) => n + t.due, 0);
+    const short = ticks.filter((t) => t.counted < t.due).length;
     tickRows.push({
-      what: `${inst.auto ? 'auto-knock ticks' : 'incense seconds'} counted of due, ${inst.name}, 10 s`,
+      what: `${inst.auto ? 'auto-knock ticks' : 'incense seconds'} counted of due, ${inst.name}, ${runs} × 10 s`,
       goal: 'all',
-      median: `${summarize(counted).median} of ${summarize(due).median}`,
-      p95: `worst ${worst.counted} of ${worst.due}`,
-      // the first tick's phase may leave one out
-      met: ticks.every((t) => t.counted >= t.due - 1),
+      median: `${counted} of ${due}`,
+      p95: `${due - counted} short in ${short} of ${ticks.length} runs`,
+      // the shortfall as it is: one short is one short
+      met: ticks.every((t) => t.counted >= t.due),
     });
   }
   return [...rows, ...tickRows];
@@ -246,15 +409,16 @@ export async function start(browser, base, runs, log, dist, { size = true, nav =
   if (size) {
     let total = 0;
     const sizes = firstLoad.map((p) => {
-      const kb = gzipSync(readFileSync(`${dist}${p}`)).length / 1024;
+      // kB of 1000 bytes, as `npm run check:size` counts
+      const kb = gzipSync(readFileSync(`${dist}${p}`)).length / 1000;
       total += kb;
       return `${p.replace(/^.*\//, '')} ${kb.toFixed(1)}`;
     });
-    log(`  first-load scripts (KB gzip): ${sizes.join(', ')}`);
+    log(`  first-load scripts (kB gzip): ${sizes.join(', ')}`);
     rows.push({
       what: `first-load JavaScript, gzip (${firstLoad.length} scripts)`,
-      goal: '≤ 150 KB',
-      median: `${total.toFixed(1)} KB`,
+      goal: '≤ 150 kB',
+      median: `${total.toFixed(1)} kB`,
       p95: '',
       met: total <= 150,
     });
@@ -292,44 +456,69 @@ export async function start(browser, base, runs, log, dist, { size = true, nav =
 }
 
 /**
- * The JS heap after 10,000 knocks on the fish against the heap after a few, both after a collection. A
- * real tap through the protocol waits for the next frame (about 0.7 s each here), so these taps are the
- * same events dispatched in the page, 50 to a frame.
+ * The JS heap and the DOM's nodes after many knocks on the fish against a few, both after a collection: real
+ * taps through the DevTools protocol, 20 ms apart, each sent without waiting for the one before (a tap the
+ * protocol delivers waits for its frame). Allocation, not time, is measured here, so the CPU runs unthrottled.
  */
 export async function heap(browser, base, _runs, log) {
   const { context, page, cdp, at } = await homeWithFish(browser, base, {});
-  const used = async () => {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const measure = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const { nodes } = await cdp.send('Memory.getDOMCounters');
+    return { usedSize, nodes };
   };
-  await page.evaluate(tapInPage, { ...at, n: 200, every: 50 });
-  await sleep(2000);
-  const before = await used();
-  const counted0 = await storedTotal(page, 'woodenfish');
-  const t0 = performance.now();
-  for (let done = 0; done < HEAP_KNOCKS; done += 1000) {
+  const burst = async (n) => {
     // The day's gather dialog covers the fish for its 3 s: a finger would wait for it as well.
     await page.waitForFunction(
       ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid=wooden-fish-paint]') != null,
       at,
       { timeout: 30_000 },
     );
-    await page.evaluate(tapInPage, { ...at, n: Math.min(1000, HEAP_KNOCKS - done), every: 50 });
-    log(`  heap: ${done + 1000} knocks, ${((performance.now() - t0) / 1000).toFixed(0)} s`);
+    const start = performance.now();
+    const sent = [];
+    for (let i = 0; i < n; i++) {
+      await sleep(start + i * HEAP_TAP_GAP_MS - performance.now());
+      sent.push(tap(cdp, at.x, at.y));
+    }
+    await Promise.all(sent);
+  };
+  await burst(100);
+  await sleep(2000);
+  // the probes keep what they observe: not here, where the page's own heap is measured
+  await page.evaluate(() => {
+    window.__bench.events.push = () => 0;
+    window.__bench.longTasks.push = () => 0;
+  });
+  const before = await measure();
+  const counted0 = await storedTotal(page, 'woodenfish');
+  const t0 = performance.now();
+  for (let done = 0; done < HEAP_KNOCKS; done += HEAP_BURST) {
+    await burst(Math.min(HEAP_BURST, HEAP_KNOCKS - done));
+    log(`  heap: ${done + HEAP_BURST} knocks, ${((performance.now() - t0) / 1000).toFixed(0)} s`);
   }
   // the animations they started run out
   await sleep(3000);
-  const after = await used();
+  const after = await measure();
   const counted = (await storedTotal(page, 'woodenfish')) - counted0;
   await context.close();
-  const mb = (after - before) / (1024 * 1024);
+  const mb = (after.usedSize - before.usedSize) / 1e6;
+  const nodes = after.nodes - before.nodes;
   return [
     {
-      what: `JS heap growth over ${HEAP_KNOCKS.toLocaleString('en')} knocks (${counted} counted)`,
-      goal: '≤ 1 MB',
+      what: `JS heap growth over ${HEAP_KNOCKS.toLocaleString('en')} real taps (${counted} counted)`,
+      goal: '≤ 1 MB, all counted',
       median: `${mb.toFixed(2)} MB`,
       p95: '',
       met: mb <= 1 && counted === HEAP_KNOCKS,
+    },
+    {
+      what: `  DOM nodes after them (${before.nodes} before)`,
+      goal: 'no growth',
+      median: `${nodes >= 0 ? '+' : ''}${nodes}`,
+      p95: '',
+      met: nodes <= 0,
     },
   ];
 }

@@ -57,7 +57,8 @@ export function installProbes() {
     }
     requestAnimationFrame(look);
   };
-  requestAnimationFrame(look);
+  // the limit's blank pages run no frame loop of ours
+  if (!location.pathname.startsWith('/__bench/')) requestAnimationFrame(look);
 }
 
 /**
@@ -79,25 +80,4 @@ export function watchFrames({ ms, key }) {
     };
     requestAnimationFrame(frame);
   });
-}
-
-/**
- * Taps the point `n` times as the browser delivers a finger's tap (pointer, touch and mouse events on the
- * element under the finger), letting timers and frames run every `every` taps.
- */
-export async function tapInPage({ x, y, n, every }) {
-  const target = document.elementFromPoint(x, y);
-  const at = { bubbles: true, cancelable: true, composed: true, clientX: x, clientY: y };
-  const pointer = { ...at, pointerId: 7, pointerType: 'touch', isPrimary: true, width: 8, height: 8 };
-  for (let i = 0; i < n; i++) {
-    const touch = new Touch({ identifier: 7, target, clientX: x, clientY: y });
-    target.dispatchEvent(new PointerEvent('pointerdown', { ...pointer, buttons: 1 }));
-    target.dispatchEvent(new TouchEvent('touchstart', { ...at, touches: [touch], changedTouches: [touch] }));
-    target.dispatchEvent(new PointerEvent('pointerup', pointer));
-    target.dispatchEvent(new TouchEvent('touchend', { ...at, touches: [], changedTouches: [touch] }));
-    target.dispatchEvent(new MouseEvent('mousedown', { ...at, buttons: 1 }));
-    target.dispatchEvent(new MouseEvent('mouseup', at));
-    target.dispatchEvent(new MouseEvent('click', at));
-    if (i % every === every - 1) await new Promise((r) => setTimeout(r, 0));
-  }
 }

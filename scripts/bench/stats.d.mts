@@ -6,7 +6,6 @@ export function totalBlockingTime(
   from: number,
   to: number,
 ): number;
-export function scriptPerTap(events: readonly { type: string; ts: number; dur: number }[]): number[];
 export interface Row {
   what: string;
   goal: string;
@@ -15,3 +14,10 @@ export interface Row {
   met: boolean | null;
 }
 export function formatTable(rows: readonly Row[]): string;
+export function busyShare(tasks: { ts: number; dur: number }[], from: number, to: number): number;
+export function mainThreadPerTap(
+  tasks: { ts: number; dur: number }[],
+  tapStarts: number[],
+  frames: { ts: number; dur: number }[],
+): number[];
+export function lateFrames(presented: { dur: number }[], vsyncMs?: number): { late: number; of: number };

@@ -32,21 +32,6 @@ export function totalBlockingTime(tasks, from, to) {
 }
 
 /**
- * Splits the input events of a trace ({type, ts, dur} in µs, in any order) into taps, each starting at
- * its pointerdown, and returns the script time of each tap in ms. Events before the first pointerdown
- * belong to no tap.
- */
-export function scriptPerTap(events) {
-  const sorted = events.toSorted((a, b) => a.ts - b.ts);
-  const taps = [];
-  for (const e of sorted) {
-    if (e.type === 'pointerdown') taps.push(0);
-    if (taps.length > 0) taps[taps.length - 1] += e.dur / 1000;
-  }
-  return taps;
-}
-
-/**
  * Lays out rows ({what, goal, median, p95, met}, the figures as text; met true, false or null for
  * "not measured") as an aligned text table.
  */
@@ -62,4 +47,41 @@ export function formatTable(rows) {
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
   const line = (c) => `| ${c.map((x, i) => x.padEnd(widths[i])).join(' | ')} |`;
   return [line(head), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...cells.map(line)].join('\n');
+}
+
+/** Time of [from, to) (µs) that the tasks ({ts, dur} in µs) cover, each clipped to the window. */
+function covered(tasks, from, to) {
+  let sum = 0;
+  for (const t of tasks) sum += Math.max(0, Math.min(to, t.ts + t.dur) - Math.max(from, t.ts));
+  return sum;
+}
+
+/** Share 0…1 of the window [from, to) (µs) in which the main thread ran a task. */
+export function busyShare(tasks, from, to) {
+  return to > from ? covered(tasks, from, to) / (to - from) : NaN;
+}
+
+/**
+ * The main thread's time (ms) of each tap: every task (µs) from the one that dispatches its first input
+ * event up to and including the first frame after it (`frames`: the tasks that ran a main frame); a tap
+ * whose frame the trace does not hold counts for none.
+ */
+export function mainThreadPerTap(tasks, tapStarts, frames) {
+  const sortedFrames = frames.toSorted((a, b) => a.ts - b.ts);
+  const out = [];
+  for (const at of tapStarts.toSorted((a, b) => a - b)) {
+    const frame = sortedFrames.find((f) => f.ts >= at);
+    if (frame === undefined) continue;
+    const first = tasks.find((t) => t.ts <= at && at < t.ts + t.dur);
+    out.push(covered(tasks, first?.ts ?? at, frame.ts + frame.dur) / 1000);
+  }
+  return out;
+}
+
+/**
+ * Frames presented late: of the frames shown ({dur}: µs from the frame's begin to its presentation), those
+ * shown a vsync or more after they began.
+ */
+export function lateFrames(presented, vsyncMs = 1000 / 60) {
+  return { late: presented.filter((f) => f.dur / 1000 >= vsyncMs).length, of: presented.length };
 }

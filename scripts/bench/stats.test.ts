@@ -1,6 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { formatTable, median, percentile, scriptPerTap, summarize, totalBlockingTime } from './stats.mjs';
+import {
+  busyShare,
+  formatTable,
+  lateFrames,
+  mainThreadPerTap,
+  median,
+  percentile,
+  summarize,
+  totalBlockingTime,
+} from './stats.mjs';
 
 describe('the benchmark statistics', () => {
   it.each([
@@ -35,17 +44,32 @@ describe('the benchmark statistics', () => {
     expect(totalBlockingTime(tasks, 300, 2000)).toBe(30 + 450);
   });
 
-  it('gives each tap the script of its events, from its pointerdown on, in time order', () => {
-    const events = [
-      { type: 'pointerup', ts: 1_500, dur: 2_000 },
-      { type: 'pointerover', ts: 0, dur: 100 },
-      { type: 'pointerdown', ts: 1_000, dur: 500 },
-      { type: 'click', ts: 1_700, dur: 250 },
-      { type: 'pointerdown', ts: 120_000, dur: 1_000 },
-      { type: 'touchend', ts: 121_000, dur: 3_000 },
+  it('gives each tap the main thread’s tasks from the one dispatching it to its frame, clipped to them', () => {
+    // µs: a tap dispatched at 1 000 inside a task of 1 000 long, a timer between, its frame at 5 000
+    const tasks = [
+      { ts: 500, dur: 1_000 },
+      { ts: 3_000, dur: 500 },
+      { ts: 5_000, dur: 2_000 },
+      { ts: 120_000, dur: 1_000 },
+      { ts: 130_000, dur: 4_000 },
     ];
-    expect(scriptPerTap(events)).toEqual([2.75, 4]);
-    expect(scriptPerTap([{ type: 'click', ts: 5, dur: 9 }])).toEqual([]);
+    const frames = [tasks[2], tasks[4]];
+    expect(mainThreadPerTap(tasks, [120_500, 1_000], frames)).toEqual([3.5, 5]);
+    // a tap after the last frame the trace holds counts for none
+    expect(mainThreadPerTap(tasks, [200_000], frames)).toEqual([]);
+  });
+
+  it('counts the busy share of a window and the frames presented a vsync late', () => {
+    const tasks = [
+      { ts: 0, dur: 100 },
+      { ts: 900, dur: 200 },
+    ];
+    expect(busyShare(tasks, 50, 1_050)).toBeCloseTo(0.2);
+    expect(busyShare(tasks, 10, 10)).toBeNaN();
+    expect(lateFrames([{ dur: 2_000 }, { dur: 16_600 }, { dur: 16_700 }, { dur: 40_000 }], 16.7)).toEqual({
+      late: 2,
+      of: 4,
+    });
   });
 
   it('aligns the table and marks goals met, missed and not set', () => {

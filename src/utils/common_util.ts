@@ -45,6 +45,12 @@ export const CommonUtil = {
     CommonUtil.startTimeMap[THROTTLE_KEY] = Date.now();
   },
 
+  /** Milliseconds until a `throttle` call would run its action (0: now). */
+  throttleReadyIn(): number {
+    const last = CommonUtil.startTimeMap[THROTTLE_KEY] ?? 0;
+    return Math.max(0, last + THROTTLE_MS + 1 - Date.now());
+  },
+
   /**
    * A 1 s countdown over `span` ms: the callback sees span/1000 − 1, …, 0, then the timer stops. A tick
    * that comes after the end (ticks held back while the app was in the background) hands over 0, so the

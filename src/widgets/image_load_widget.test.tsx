@@ -4,7 +4,10 @@ import { ImageLoadWidget, loadImageSource, networkAddress } from './image_load_w
 
 // The widget's own behaviour: the cache of downloaded files is not there, so the address is shown as it is.
 vi.mock('../platform/file_cache_loader', () => ({
-  fileCache: { downloadCache: () => Promise.reject(new Error('no cache here')) },
+  fileCache: {
+    downloadCache: () => Promise.reject(new Error('no cache here')),
+    openedDownloadCache: () => null,
+  },
 }));
 
 afterEach(cleanup);
@@ -78,6 +81,8 @@ describe('ImageLoadWidget', () => {
     );
     await settle();
     fireEvent.error(container.querySelector('.image-load-img')!);
+    // the address did not show: the cache (none here) is asked before giving up
+    await settle();
     const img = container.querySelector('img')!;
     expect(img.getAttribute('src')).toMatch(/assets\/images\/avatar\.png$/);
     expect(container.querySelector('.image-load-spinner')).toBeNull();

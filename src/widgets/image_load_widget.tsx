@@ -21,17 +21,34 @@ export function networkAddress(url: string): string | null {
  * What an <img> should show for a network address. The one place that decides how network images
  * are fetched, so the download cache can take over here.
  */
+/** Runs `task` when the page has a quiet moment. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 200);
+}
+
 /** One object address per cached picture for the whole run, so a picture shown twice is read once. */
 const cachedSources = new Map<string, Promise<string>>();
 
 /** A network picture through the cache of downloaded files; the address itself when the cache cannot serve it. */
-export async function loadImageSource(url: string): Promise<string> {
+export async function loadImageSource(url: string, { wait = false } = {}): Promise<string> {
   const parsed = new URL(url);
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
     throw new Error(`not a network image: ${parsed.protocol}`);
   }
   const href = parsed.href;
   let source = cachedSources.get(href);
+  if (!source && !wait && fileCache.openedDownloadCache() === null) {
+    // The cache's index (SQLite and its wasm) is not open yet: the address itself shows at once, and the
+    // cache is filled when the page has a quiet moment, off this picture's path.
+    whenIdle(() => {
+      fileCache
+        .downloadCache()
+        .then((cache) => cache.getSingleFile(href))
+        .catch((e: unknown) => Log.d(`image not cached: ${href}`, e));
+    });
+    return href;
+  }
   if (!source) {
     source = fileCache
       .downloadCache()
@@ -120,7 +137,24 @@ function NetworkImage({
           draggable={false}
           style={{ objectFit: fit, objectPosition: alignment }}
           onLoad={() => setLoad((l) => (l.url === address ? { ...l, state: 'shown' } : l))}
-          onError={() => setLoad((l) => (l.url === address ? { ...l, state: 'failed' } : l))}
+          onError={() => {
+            // the address itself does not show (offline): the cache may hold it
+            if (current.src !== null && !current.src.startsWith('blob:'))
+              loadImageSource(address, { wait: true }).then(
+                (src) =>
+                  setLoad((l) =>
+                    l.url !== address
+                      ? l
+                      : {
+                          url: address,
+                          src: src === address ? null : src,
+                          state: src === address ? 'failed' : 'loading',
+                        },
+                  ),
+                () => setLoad((l) => (l.url === address ? { ...l, state: 'failed' } : l)),
+              );
+            else setLoad((l) => (l.url === address ? { ...l, state: 'failed' } : l));
+          }}
         />
       )}
       {current.state === 'loading' && (

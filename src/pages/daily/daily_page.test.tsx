@@ -12,7 +12,10 @@ import { DailyPage, HEADER_MS } from './daily_page';
 
 // Cover pictures are not fetched here: the cards show their addresses.
 vi.mock('../../platform/file_cache_loader', () => ({
-  fileCache: { downloadCache: () => Promise.reject(new Error('no cache here')) },
+  fileCache: {
+    downloadCache: () => Promise.reject(new Error('no cache here')),
+    openedDownloadCache: () => null,
+  },
 }));
 
 const DAILY = 'https://b/daily';

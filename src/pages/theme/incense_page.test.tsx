@@ -46,14 +46,16 @@ function setUp({ minutes = 10, loopTime = 0, knockTxt = '祝福', route = false 
       <div id="overlay-host" />
     </>,
   );
-  home.frames(16, 1); // the first frame starts the stick's state
+  home.frames(16, 1); // the first frame starts the stick’s state
+  act(() => void vi.advanceTimersByTime(0));
   return view;
 }
 
 /** Display frames `step` ms apart, the wall clock moving with them. */
 function burnFor(ms: number, step: number) {
   for (let t = 0; t < ms; t += step) {
-    vi.advanceTimersByTime(step);
+    // the burn ticks on timers: what they change renders at once
+    act(() => void vi.advanceTimersByTime(step));
     home.frames(step, 1);
   }
 }
@@ -61,6 +63,8 @@ function burnFor(ms: number, step: number) {
 function light() {
   fireEvent.click(screen.getByTestId('incense-light'));
   home.frames(16, 1);
+  // the burn's first tick
+  act(() => void vi.advanceTimersByTime(0));
 }
 
 describe('a burning stick', () => {
@@ -85,22 +89,25 @@ describe('a burning stick', () => {
     expect(JSON.parse(APP.prefs.getString('USERSET-incense')!).loop_time ?? 0).toBe(0);
   });
 
-  it('counts at most once a second however often frames come', () => {
+  it('counts every second of burning, however seldom frames come, and never more than once a second', () => {
     setUp({ minutes: 1 });
     light();
+    // the burn reports when its throttle lets it count: 1001 ms apart, whatever the frames do
     burnFor(10_000, 16);
-    // ticks 16 ms apart pass the throttle every 1008 ms
     expect(today()).toBe(10);
-    expect(opt().userSet.loopTime).toBeGreaterThan(9_000);
+    // 19.8 s in all: the seconds from 0 to 19
+    burnFor(9_800, 700);
+    expect(today()).toBe(20);
+    expect(opt().userSet.loopTime).toBeGreaterThan(19_000);
   });
 
   it('adds no merit on a last tick within a second of the one counted, and still ends the stick', async () => {
-    // 1.5 minutes, frames 700 ms apart: counted every 1400 ms, the last at 89,600, completion at 90,300
+    // 1.5 minutes: counted at 0, 1001, …, 89,089 ms (90 seconds), completion at 90,000
     setUp({ minutes: 1.5 });
     light();
     burnFor(92_000, 700);
     await settle();
-    expect(today()).toBe(65);
+    expect(today()).toBe(90);
     expect(opt().userSet.loopTime).toBe(0);
     expect(dialogs()).toHaveLength(1);
     expect(screen.getByTestId('incense-minutes').textContent).toBe('1分钟聚元气完成');

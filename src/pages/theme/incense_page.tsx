@@ -104,6 +104,7 @@ export function IncensePage() {
         loopTime={loopTime}
         onBurn={onBurn}
         onBurned={onBurned}
+        reportReadyIn={CommonUtil.throttleReadyIn}
         active={active}
       />
       <LogCountWidget opt={opt} mantraId={INCENSE_MANTRA_ID} title="" showHint={false} bottom={60} />

@@ -384,27 +384,17 @@ describe('rising texts', () => {
 });
 
 describe('ripples', () => {
-  it('repeat once a second, eased out, and repaint on every frame', () => {
+  it('a drawing at rest asks for no frame: the rings repeat on the compositor', () => {
     let rebuilds = 0;
     state.addListener(() => rebuilds++);
     state.animationRippleInit();
+    expect(state.animationRippleController!.duration).toBe(1000);
     frames.pump();
     frames.pump(1250);
-    expect(state.animationRippleController!.value).toBeCloseTo(0.25);
-    expect(state.animationRipple!.value).toBeGreaterThan(0.25);
-    expect(rebuilds).toBe(2);
-  });
-
-  it('muted, the drawing asks for no frames; disposed, nothing runs', () => {
-    state.animationRippleInit();
-    state.tickerEnabled = false;
-    frames.pump();
     expect(frames.scheduled).toBe(false);
-    state.tickerEnabled = true;
-    expect(frames.scheduled).toBe(true);
+    expect(rebuilds).toBe(0);
     state.dispose();
-    frames.pump();
-    expect(frames.scheduled).toBe(false);
+    expect(state.animationRippleController!.isDisposed).toBe(true);
   });
 });
 

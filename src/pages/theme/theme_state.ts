@@ -12,6 +12,7 @@ import {
   type Ticker,
   type TickerProvider,
 } from '../../utils/animation_controller';
+import { RIPPLE_MS } from '../widgets/canvas/mixin/ripple';
 
 /** What a knock of the auto-knock timer (or a tap of the user, "tap") is. */
 export type TapKind = 'tap' | 'tapLeaveTime' | 'tapEnd';
@@ -54,7 +55,7 @@ export interface Size {
 /** A very short auto-knock period would flood the knock path; shorter periods run at this one. */
 export const MIN_AUTO_PERIOD_MS = 50;
 export const RISING_TEXT_MS = 250;
-export const RIPPLE_MS = 1000;
+export { RIPPLE_MS };
 
 /** One rising text: its own 0..1 animation and the line it shows. */
 export class AniTextData {
@@ -181,7 +182,6 @@ export class ThemeState extends ChangeNotifier implements TickerProvider, AutoKn
   private readonly tickers: Ticker[] = [];
   private tickersMuted = false;
   private readonly textPool: AniTextData[] = [];
-  private readonly rebuild = (): void => this.notifyListeners();
   private _disposed = false;
 
   /** What the auto-knock reads the time from. */
@@ -201,8 +201,8 @@ export class ThemeState extends ChangeNotifier implements TickerProvider, AutoKn
   }
 
   /** Tickers of this state's controllers; all of them pause while the state is muted. */
-  createTicker(onTick: (elapsedMs: number) => void): Ticker {
-    const inner = this.vsync.createTicker(onTick);
+  createTicker(onTick: (elapsedMs: number) => void, on: TickerProvider = this.vsync): Ticker {
+    const inner = on.createTicker(onTick);
     inner.muted = this.tickersMuted;
     const tickers = this.tickers;
     const ticker: Ticker = {
@@ -242,13 +242,15 @@ export class ThemeState extends ChangeNotifier implements TickerProvider, AutoKn
     this.notifyListeners();
   }
 
+  /**
+   * The ripple's cycle: 1 s, eased out, for ever. The rings repeat it on the compositor (`RippleRings`), so
+   * this controller is not run by frames: a drawing at rest asks for none.
+   */
   animationRippleInit(vsync: TickerProvider = this): void {
     this.animationRippleController?.dispose();
     const controller = new AnimationController({ duration: RIPPLE_MS, vsync });
     this.animationRippleController = controller;
     this.animationRipple = new CurvedAnimation(controller, new Interval(0.0, 1.0, Curves.easeOut));
-    controller.addListener(this.rebuild);
-    controller.repeat();
   }
 
   /**

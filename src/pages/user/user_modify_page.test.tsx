@@ -22,7 +22,10 @@ vi.setConfig({ testTimeout: 20_000 });
 
 // Avatars are not fetched here.
 vi.mock('../../platform/file_cache_loader', () => ({
-  fileCache: { downloadCache: () => Promise.reject(new Error('no cache here')) },
+  fileCache: {
+    downloadCache: () => Promise.reject(new Error('no cache here')),
+    openedDownloadCache: () => null,
+  },
 }));
 
 const API = {

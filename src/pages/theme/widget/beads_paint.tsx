@@ -8,7 +8,8 @@ import type { AniTextStyle } from '../../widgets/canvas/mixin/ani_text';
 import type { Offset } from '../../widgets/canvas/mixin/canvas_types';
 import { PainterWidget, type Painter, type PaintSize } from '../../widgets/canvas/painter_widget';
 import { pixelRatioOf } from '../../widgets/canvas/canvas_util';
-import { RIPPLE_DEPTH, RIPPLE_SIGMA, RIPPLE_STROKE } from '../../widgets/canvas/mixin/ripple';
+import { RIPPLE_COLOR, RIPPLE_DEPTH, RIPPLE_SIGMA } from '../../widgets/canvas/mixin/ripple';
+import { RippleRings, type RingPlace } from '../../widgets/canvas/ripple_rings';
 import { useRouteCovered } from '../../../routers/navigator_context';
 import { ThemeState, useThemeState, type OnTap, type TapKind } from '../theme_state';
 import './beads_paint.css';
@@ -71,8 +72,8 @@ export function swipeDuration(startMs: number, endMs: number): number {
 
 /** Where the layers of the drawing lie in the drawing area, in logical pixels. */
 export interface BeadLayers {
-  /** The rings on the floor: soft, drawn at a capped pixel ratio, across the whole width. */
-  readonly rings: { top: number; height: number };
+  /** The rings on the floor, under the ring of beads. */
+  readonly rings: RingPlace;
   /** The beads, in a box just around the ring. */
   readonly beads: { left: number; top: number; width: number; height: number };
   /** The rising texts, across the whole width. */
@@ -80,10 +81,8 @@ export interface BeadLayers {
 }
 
 const BAND_MARGIN = 8;
-/** The rings are soft: one canvas pixel per logical pixel shows them as sharp as they are. */
-export const RINGS_PIXEL_RATIO = 1;
 
-/** Each layer on a canvas covering only where it reaches: only what moves is drawn per frame. */
+/** The rings on the compositor; the beads and the texts each on a canvas covering only where they reach. */
 export function beadLayers(
   areaWidth: number,
   areaHeight: number,
@@ -105,13 +104,17 @@ export function beadLayers(
   // the rings: 1.2 W wide, their blur RIPPLE_SIGMA canvas pixels per pixel of that
   const base = (1.2 * areaWidth) / 2.4;
   const blur = RIPPLE_SIGMA / 1.2;
-  const ringsCentre = cy + (base * 1.66 + RIPPLE_OFFSET.dy) * RIPPLE_DEPTH;
-  const ringsHalf = base * RIPPLE_DEPTH + RIPPLE_STROKE / 2 + 3 * blur + BAND_MARGIN;
-  const ringsTop = Math.floor(ringsCentre - ringsHalf);
   const textsBottom = cy - textOffset.dy + BAND_MARGIN;
   const textsTop = Math.floor(textsBottom - rise - textStyle.fontSize * 1.6 - 2 * BAND_MARGIN);
   return {
-    rings: { top: ringsTop, height: Math.ceil(ringsCentre + ringsHalf) - ringsTop },
+    rings: {
+      cx,
+      cy: cy + (base * 1.66 + RIPPLE_OFFSET.dy) * RIPPLE_DEPTH,
+      base,
+      blur,
+      depth: RIPPLE_DEPTH,
+      color: RIPPLE_COLOR,
+    },
     beads: {
       left: beadsLeft,
       top: beadsTop,
@@ -137,26 +140,10 @@ export class BeadsPaintState extends ThemeState {
   private readonly tell: AnimationController;
   private area: PaintSize = { width: 0, height: 0 };
   private layers: BeadLayers | null = null;
-  private readonly rippleSize = { width: 0, height: 0 };
-  private ringsDrawn = -1;
   private beadsDrawn = { move: NaN, direction: 0, image: null as PaintImage | null };
   private textsDrawn = 0;
   /** Milliseconds since the epoch; a test sets its own clock. */
   now: () => number = Date.now;
-
-  /** The rings on the floor under the ring of beads, on their own canvas. */
-  readonly ringsPainter: Painter = {
-    paint: (ctx: CanvasRenderingContext2D) => {
-      this.syncPainter();
-      this.ringsDrawn = this.painter.rippleValue;
-      const layers = this.layers;
-      if (layers === null) return;
-      this.rippleSize.width = this.rippleSize.height = 1.2 * this.area.width;
-      this.toCentre(ctx, 0, layers.rings.top);
-      this.painter.drawRipple(ctx, this.rippleSize, pixelRatioOf(ctx, this.area.width));
-    },
-    shouldRepaintFrame: () => this.ringsDrawn !== (this.animationRipple?.value ?? 0),
-  };
 
   /** The beads, on a canvas just around the ring. */
   readonly beadsPainter: Painter = {
@@ -237,7 +224,10 @@ export class BeadsPaintState extends ThemeState {
   }
 
   setProps(props: BeadsPaintProps): void {
+    const old = this.props;
     this.props = props;
+    // nothing else repaints a ring at rest: a skin that arrives later is drawn by this
+    if (old.image !== props.image || old.beadOption !== props.beadOption) this.setState();
   }
 
   setArea(width: number, height: number, layers: BeadLayers | null = null): void {
@@ -438,14 +428,7 @@ export function BeadsPaint(props: BeadsPaintProps) {
     >
       {areaSize.width > 0 && areaSize.height > 0 ? (
         <>
-          <PainterWidget
-            className="beads-rings"
-            painter={state.ringsPainter}
-            repaint={state}
-            maxPixelRatio={RINGS_PIXEL_RATIO}
-            size={{ width: areaSize.width, height: layers.rings.height }}
-            style={{ position: 'absolute', left: 0, top: layers.rings.top }}
-          />
+          <RippleRings className="beads-rings" place={layers.rings} running={running} />
           <PainterWidget
             className="beads-canvas"
             painter={state.beadsPainter}

@@ -63,24 +63,18 @@ describe('the incense layers', () => {
     fresh.dispose();
   });
 
-  it('the smoke repaints every frame while the stick burns, once more when it stops, then never', () => {
-    paint(state.smokePainter);
-    expect(state.smokePainter.shouldRepaintFrame!()).toBe(false);
+  it('the smoke stands on the burning tip, moving down a device pixel at a time as it burns', () => {
+    const foot = 400 + 100;
+    const length = 0.33 * 800;
+    expect(state.tipY(2)).toBe(Math.round((foot - length) * 2) / 2);
     state.animateHanddle(60_000);
-    frames.pump(16);
-    frames.pump(16);
-    expect(state.smokePainter.shouldRepaintFrame!()).toBe(true);
-    paint(state.smokePainter);
-    frames.pump(16);
-    expect(state.smokePainter.shouldRepaintFrame!()).toBe(true);
-    state.reset();
-    expect(state.smokePainter.shouldRepaintFrame!()).toBe(true);
-    paint(state.smokePainter);
-    frames.pump(16);
-    expect(state.smokePainter.shouldRepaintFrame!()).toBe(false);
+    for (let i = 0; i < 10 * 60; i++) frames.pump(1000 / 60);
+    // a sixth of the burn: a sixth of the stick gone
+    expect(state.tipY(2)).toBeCloseTo(foot - length + length / 6, 0);
+    expect((state.tipY(2) * 2) % 1).toBe(0);
   });
 
-  it('each layer covers where it draws: the stick’s box over the stick and the censer, the smoke over the tip', () => {
+  it('the stick’s box covers the stick and the censer', () => {
     const layers = incenseLayers(400, 800, censer, 120);
     const foot = 400 + 100;
     const length = 0.33 * 800;
@@ -90,8 +84,5 @@ describe('the incense layers', () => {
     expect(layers.stick.width).toBeLessThan(200);
     expect(layers.stick.top).toBeLessThanOrEqual(foot - length);
     expect(layers.stick.top + layers.stick.height).toBeGreaterThanOrEqual(foot - 20 + 130);
-    // the smoke box (W high, its lower edge 10 below the tip) wherever the tip is
-    expect(layers.smoke.top).toBeLessThanOrEqual(foot - length + 10 - 400);
-    expect(layers.smoke.top + layers.smoke.height).toBeGreaterThanOrEqual(foot + 10);
   });
 });

@@ -12,11 +12,14 @@ import { BaseSetProvider } from '../../../provider/product/base_set';
 import type { PaintImage } from '../../../provider/product/theme_image';
 import { Log } from '../../../platform/log';
 import { AnimationController, type TickerProvider } from '../../../utils/animation_controller';
+import { TimedTicks } from '../../../utils/timed_ticks';
 import { screen, useScreen } from '../../../utils/screen_util';
 import { CommonWidget } from '../../../widgets/common_widget';
-import { CENSER_WIDTH, IncensePainter, SmokePainter } from '../../widgets/canvas/incence/incense_painter';
+import { CENSER_WIDTH, IncensePainter } from '../../widgets/canvas/incence/incense_painter';
+import { SmokePuffs } from '../../widgets/canvas/incence/smoke_puffs';
 import { pixelRatioOf } from '../../widgets/canvas/canvas_util';
-import { RIPPLE_DEPTH, RIPPLE_SIGMA, RIPPLE_STROKE } from '../../widgets/canvas/mixin/ripple';
+import { RIPPLE_COLOR, RIPPLE_DEPTH, RIPPLE_SIGMA } from '../../widgets/canvas/mixin/ripple';
+import { RippleRings, type RingPlace } from '../../widgets/canvas/ripple_rings';
 import { PainterWidget, type Painter } from '../../widgets/canvas/painter_widget';
 import { ThemeState, useThemeState } from '../theme_state';
 import { stageHeight, usePageRoom } from './instrument_stage';
@@ -29,7 +32,6 @@ export const AGAIN_TEXT = '再来一柱';
 export const INCENSE_OFFSET_Y = 100;
 export const INCENSE_WIDTH = 6;
 export const INCENSE_LENGTH_RATIO = 0.33;
-const SMOKE_LOOP_MS = 4000;
 
 export interface IncensePaintProps {
   /** Stick colour, ARGB. */
@@ -45,6 +47,8 @@ export interface IncensePaintProps {
   onBurn: (elapsed: number) => void;
   /** Once, when the stick has burnt out. */
   onBurned: () => void;
+  /** How long until `onBurn` would count again: the burn reports then, and when the tip moves a pixel. */
+  reportReadyIn?: () => number;
   /** False while another instrument is current: nothing burns, nothing counts. */
   active: boolean;
 }
@@ -63,9 +67,7 @@ export interface IncensePaintHandle {
 export class IncensePaintState extends ThemeState {
   props: IncensePaintProps;
   readonly painter = new IncensePainter();
-  readonly smoke = new SmokePainter();
   readonly burn: AnimationController;
-  readonly smokeController: AnimationController;
   ashImage: PaintImage | null = null;
   isBurned = false;
   /** W × W once the first frame is known. */
@@ -75,7 +77,6 @@ export class IncensePaintState extends ThemeState {
   private autoBurnPending = false;
 
   private layers: IncenseLayers | null = null;
-  private ringsDrawn = -1;
   private readonly stickDrawn = {
     px: NaN,
     length: NaN,
@@ -83,20 +84,6 @@ export class IncensePaintState extends ThemeState {
     censer: null as PaintImage | null,
     ash: null as PaintImage | null,
     deep: NaN,
-  };
-  private smokeDrawn = { phase: -1, burning: false };
-
-  /** The rings on the floor under the censer, on their own canvas. */
-  readonly ringsPainter: Painter = {
-    paint: (ctx, size) => {
-      this.syncPainter();
-      const layers = this.layers;
-      this.ringsDrawn = this.painter.rippleValue;
-      if (layers === null) return;
-      this.toOrigin(ctx, 0, layers.rings.top);
-      this.painter.drawRipple(ctx, layers.area, pixelRatioOf(ctx, size.width));
-    },
-    shouldRepaintFrame: () => this.ringsDrawn !== (this.animationRipple?.value ?? 0),
   };
 
   /** The censer, the stick and its ash: repainted when the burnt length moves a pixel. */
@@ -131,22 +118,23 @@ export class IncensePaintState extends ThemeState {
     },
   };
 
-  /** The smoke over the burning tip, at a capped pixel ratio: it is soft. */
-  readonly smokePainter: Painter = {
-    paint: (ctx) => {
-      this.syncPainter();
-      const layers = this.layers;
-      const painter = this.painter;
-      this.smokeDrawn.phase = this.smoke.phase;
-      this.smokeDrawn.burning = painter.smoke !== null;
-      if (layers === null) return;
-      this.toOrigin(ctx, 0, layers.smoke.top);
-      painter.paintSmoke(ctx);
-    },
-    shouldRepaintFrame: () =>
-      this.smokeDrawn.burning !== (this.burn.status === 'forward') ||
-      (this.smokeDrawn.burning && this.smokeDrawn.phase !== this.smokeController.value),
-  };
+  /** Milliseconds to the burn's next tick: the next report due, the next device pixel burnt, the end. */
+  nextBurnTick(): number {
+    const timing = this.props.timing;
+    if (this.burn.status !== 'forward' || !(timing > 0)) return 1000;
+    const burnt = timing * this.burn.value;
+    const perMs = (this.incenseLength * pixelRatio()) / timing;
+    const toPixel = perMs > 0 ? (Math.floor(burnt * perMs) + 1) / perMs - burnt : Infinity;
+    const toReport = this.props.reportReadyIn?.() ?? Infinity;
+    return Math.min(timing - burnt, toPixel, toReport);
+  }
+
+  /** Where the burning tip stands below the top of the screen, in whole device pixels. */
+  tipY(ratio: number): number {
+    const origin = this.layers?.origin;
+    if (!origin) return 0;
+    return (Math.round((origin.y - this.incenseLength) * ratio) + this.burntPixels(ratio)) / ratio;
+  }
 
   /** Canvas pixels per logical pixel of the stick's canvas. */
   stickRatio = 1;
@@ -172,11 +160,14 @@ export class IncensePaintState extends ThemeState {
     super(vsync);
     this.props = props;
     this.animationRippleInit(this);
-    this.burn = new AnimationController({ duration: Math.max(1, props.timing), vsync: this });
+    // Without a frame loop of its own the burn ticks on timers, only when there is something to report or
+    // to draw: a stick burning for minutes keeps the main thread idle between.
+    const ticks = vsync === undefined ? new TimedTicks(() => this.nextBurnTick()) : null;
+    const burnVsync: TickerProvider =
+      ticks === null ? this : { createTicker: (onTick) => this.createTicker(onTick, ticks) };
+    this.burn = new AnimationController({ duration: Math.max(1, props.timing), vsync: burnVsync });
     this.animationController = this.burn;
     this.burn.addListener(this.onBurnTick);
-    this.smokeController = new AnimationController({ duration: SMOKE_LOOP_MS, vsync: this });
-    this.smokeController.addListener(() => this.setState());
   }
 
   get phase(): IncensePhase {
@@ -187,7 +178,11 @@ export class IncensePaintState extends ThemeState {
   }
 
   setProps(props: IncensePaintProps): void {
+    const old = this.props;
     this.props = props;
+    // nothing else repaints an unlit stick: a censer or colour that arrives later is drawn by this
+    if (old.censerImage !== props.censerImage || old.color !== props.color || old.deep !== props.deep)
+      this.setState();
     this.tickerEnabled = props.active;
     if (props.active && this.autoBurnPending) this.autoBurn();
   }
@@ -232,7 +227,6 @@ export class IncensePaintState extends ThemeState {
     this.burn.duration = timing;
     this.burn.value = start;
     this.burn.forward();
-    this.smokeController.repeat();
     this.setState();
   }
 
@@ -241,7 +235,6 @@ export class IncensePaintState extends ThemeState {
     this.burn.value = 0;
     this.isBurned = false;
     this.burnedReported = false;
-    this.smokeController.stop();
     this.setState();
   }
 
@@ -253,7 +246,6 @@ export class IncensePaintState extends ThemeState {
     if (completed) {
       this.isBurned = true;
       reported = timing;
-      this.smokeController.stop();
     }
     this.setState();
     if (c.status === 'dismissed' && c.value === 0) return;
@@ -276,15 +268,10 @@ export class IncensePaintState extends ThemeState {
     painter.value = this.incenseLength * this.burn.value;
     painter.rippleShow = true;
     painter.rippleValue = this.animationRipple?.value ?? 0;
-    const burning = this.burn.status === 'forward';
-    painter.smoke = burning ? this.smoke : null;
-    painter.smokeSize = this.smokeSize;
-    this.smoke.phase = this.smokeController.value;
   }
 
   override dispose(): void {
     this.burn.dispose();
-    this.smokeController.dispose();
     super.dispose();
   }
 }
@@ -295,12 +282,10 @@ export interface IncenseLayers {
   readonly area: { width: number; height: number };
   /** Where the painter draws about: the foot of the stick. */
   readonly origin: { x: number; y: number };
-  /** The rings under the censer: soft, at a capped pixel ratio, across the whole width. */
-  readonly rings: { top: number; height: number };
+  /** The rings under the censer. */
+  readonly rings: RingPlace;
   /** The censer and the stick, in a box just around them. */
   readonly stick: { left: number; top: number; width: number; height: number };
-  /** The smoke, across the whole width, over every place the tip passes while it burns. */
-  readonly smoke: { top: number; height: number };
 }
 
 const BAND_MARGIN = 8;
@@ -324,32 +309,35 @@ export function incenseLayers(
   p.init();
   const oy = stage / 2 + INCENSE_OFFSET_Y;
   const base = width / 2.4;
-  const ringsCentre = oy + (base * 1.66 + p.censerDrawHeight - p.deepHeight) * RIPPLE_DEPTH;
-  const ringsHalf = base * RIPPLE_DEPTH + RIPPLE_STROKE / 2 + 3 * RIPPLE_SIGMA + BAND_MARGIN;
-  const ringsTop = Math.floor(ringsCentre - ringsHalf);
   const half = Math.max(p.censerDrawWidth / 2, INCENSE_WIDTH / 2) + BAND_MARGIN;
   const stickLeft = Math.floor(width / 2 - half);
   const stickTop = Math.floor(oy - length - BAND_MARGIN);
   const stickBottom = Math.ceil(
     oy + Math.max(p.censerDrawHeight - p.deepHeight / 2, p.deepHeight / 2) + BAND_MARGIN,
   );
-  // the smoke's box is W high with its lower edge 10 below the tip; the puffs may rise a little above it
-  const smokeTop = Math.floor(oy - length + 10 - 1.2 * width);
   return {
     area: { width, height },
     origin: { x: width / 2, y: oy },
-    rings: { top: ringsTop, height: Math.ceil(ringsCentre + ringsHalf) - ringsTop },
+    rings: {
+      cx: width / 2,
+      cy: oy + (base * 1.66 + p.censerDrawHeight - p.deepHeight) * RIPPLE_DEPTH,
+      base,
+      blur: RIPPLE_SIGMA,
+      depth: RIPPLE_DEPTH,
+      color: RIPPLE_COLOR,
+    },
     stick: {
       left: stickLeft,
       top: stickTop,
       width: Math.ceil(width / 2 + half) - stickLeft,
       height: stickBottom - stickTop,
     },
-    smoke: { top: smokeTop, height: Math.ceil(oy + 10 + BAND_MARGIN) - smokeTop },
   };
 }
 
 const OFFSET = Object.freeze({ dx: 0, dy: INCENSE_OFFSET_Y });
+
+const pixelRatio = (): number => (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
 
 /** How far the censer reaches under the drawing area's centre: its whole picture below the painter's origin. */
 export function censerReach(censer: PaintImage | null): number {
@@ -420,6 +408,20 @@ export function IncensePaint(props: IncensePaintProps & { ref?: Ref<IncensePaint
     [size.width, size.height, censerImage, deep, stage],
   );
   useLayoutEffect(() => state.setLayers(layers), [state, layers]);
+  // The smoke follows the tip as it burns down: a move of its layer when the tip moves a device pixel.
+  const smokeBox = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    let shown = NaN;
+    const follow = () => {
+      const y = state.tipY(pixelRatio());
+      if (y === shown || smokeBox.current === null) return;
+      shown = y;
+      smokeBox.current.style.transform = `translateY(${y}px)`;
+    };
+    follow();
+    state.addListener(follow);
+    return () => state.removeListener(follow);
+  }, [state]);
   const { timing } = props;
   const light = useCallback(() => state.animateHanddle(timing), [state, timing]);
   const length = INCENSE_LENGTH_RATIO * size.height;
@@ -433,14 +435,7 @@ export function IncensePaint(props: IncensePaintProps & { ref?: Ref<IncensePaint
       data-phase={phase}
       style={stage < size.height ? { bottom: 'auto', height: stage } : undefined}
     >
-      <PainterWidget
-        className="incense-rings"
-        painter={state.ringsPainter}
-        repaint={state}
-        maxPixelRatio={SOFT_PIXEL_RATIO}
-        size={{ width: size.width, height: layers.rings.height }}
-        style={{ position: 'absolute', left: 0, top: layers.rings.top }}
-      />
+      <RippleRings className="incense-rings" place={layers.rings} running={paintProps.active} />
       <PainterWidget
         className="incense-paint-canvas"
         painter={state.framePainter}
@@ -448,14 +443,9 @@ export function IncensePaint(props: IncensePaintProps & { ref?: Ref<IncensePaint
         size={layers.stick}
         style={{ position: 'absolute', left: layers.stick.left, top: layers.stick.top }}
       />
-      <PainterWidget
-        className="incense-smoke"
-        painter={state.smokePainter}
-        repaint={state}
-        maxPixelRatio={SOFT_PIXEL_RATIO}
-        size={{ width: size.width, height: layers.smoke.height }}
-        style={{ position: 'absolute', left: 0, top: layers.smoke.top }}
-      />
+      <div ref={smokeBox} className="incense-smoke" style={{ left: layers.origin.x, top: 0 }}>
+        {phase === 'burning' ? <SmokePuffs side={size.width} running={paintProps.active} /> : null}
+      </div>
       {phase === 'unlit' ? <LightButton top={y0 - 40} onLight={light} /> : null}
       {phase === 'burned' ? (
         <div className="incense-again" style={{ top: y0 + 100 }}>

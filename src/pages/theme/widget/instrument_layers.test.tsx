@@ -6,12 +6,13 @@ import type { PaintImage } from '../../../provider/product/theme_image';
 import { manualFrames } from '../../../utils/manual_frames.test_util';
 import { BeadOption } from '../../widgets/canvas/bead_paint';
 import type { Painter } from '../../widgets/canvas/painter_widget';
-import { releaseRingSprites } from '../../widgets/canvas/ripple_sprite';
+import { ringLook, type RingPlace } from '../../widgets/canvas/ripple_rings';
+import { releaseRingSprites, ringSprites } from '../../widgets/canvas/ripple_sprite';
 import { recordCanvases, recordingContext, type MadeCanvas } from '../../widgets/canvas/testing_canvas';
 import type { ThemeState } from '../theme_state';
-import { BeadsPaintState } from './beads_paint';
+import { beadLayers, BeadsPaintState } from './beads_paint';
 import { incenseLayers, IncensePaintState } from './incense_paint';
-import { WoodenFishPaintState } from './wooden_fish_paint';
+import { fishLayers, WoodenFishPaintState } from './wooden_fish_paint';
 
 const picture = (width: number, height: number) => ({ width, height }) as unknown as PaintImage;
 const TEXT = { color: 0xffffffff, fontSize: 20 };
@@ -19,6 +20,7 @@ const TEXT = { color: 0xffffffff, fontSize: 20 };
 interface Instrument {
   state: ThemeState;
   layers: Painter[];
+  rings: RingPlace;
   /** A knock, or the stick lit. */
   start(): void;
 }
@@ -50,7 +52,8 @@ const instruments: [string, (frames: Frames) => Instrument][] = [
         frames.scheduler,
       );
       s.setArea(400, 800);
-      return { state: s, layers: [s.ringsPainter, s.framePainter], start: () => s.onTap('tap') };
+      const rings = fishLayers(400, 800, s.props).rings;
+      return { state: s, layers: [s.framePainter], rings, start: () => s.onTap('tap') };
     },
   ],
   [
@@ -78,7 +81,8 @@ const instruments: [string, (frames: Frames) => Instrument][] = [
       s.setArea(400, 800);
       return {
         state: s,
-        layers: [s.ringsPainter, s.beadsPainter, s.framePainter],
+        layers: [s.beadsPainter, s.framePainter],
+        rings: beadLayers(400, 800, s.props, s.painter).rings,
         start: () => s.onTap('tap'),
       };
     },
@@ -101,10 +105,12 @@ const instruments: [string, (frames: Frames) => Instrument][] = [
         frames.scheduler,
       );
       s.initValue(400, 800);
-      s.setLayers(incenseLayers(400, 800, censer, 120));
+      const layers = incenseLayers(400, 800, censer, 120);
+      s.setLayers(layers);
       return {
         state: s,
-        layers: [s.ringsPainter, s.framePainter, s.smokePainter],
+        layers: [s.framePainter],
+        rings: layers.rings,
         start: () => s.animateHanddle(60_000),
       };
     },
@@ -134,6 +140,8 @@ describe.each(instruments)('%s, frame by frame', (_name, make) => {
         expect(rec.blurs).toEqual([]);
       }
     };
+    // the rings are baked once, as their layers mount
+    ringSprites(ringLook(instrument.rings));
     frames.pump(16);
     paintAll();
     const bakes = baked.length;

@@ -199,7 +199,7 @@ describe('the knock', () => {
     expect(width).toBe(120);
   });
 
-  it('the rings and the texts repaint while they move, and not when nothing of theirs changed', () => {
+  it('the texts repaint while they move, and not when nothing of theirs changed', () => {
     const s = make();
     s.setArea(400, 800);
     const rec = recordingContext({ pixelWidth: 400 });
@@ -212,11 +212,9 @@ describe('the knock', () => {
     expect(s.framePainter.shouldRepaintFrame!()).toBe(true);
     s.framePainter.paint(rec.ctx as CanvasRenderingContext2D, { width: 400, height: 100 });
     expect(s.framePainter.shouldRepaintFrame!()).toBe(false);
-
-    s.ringsPainter.paint(rec.ctx as CanvasRenderingContext2D, { width: 400, height: 100 });
-    expect(s.ringsPainter.shouldRepaintFrame!()).toBe(false);
+    // the rings run on the compositor: nothing asks for a frame
     frames.pump(16);
-    expect(s.ringsPainter.shouldRepaintFrame!()).toBe(true);
+    expect(frames.scheduled).toBe(false);
   });
 });
 
@@ -234,13 +232,17 @@ describe('fishLayers', () => {
     expect(layers.texts.top + layers.texts.height).toBeLessThan(570);
   });
 
-  it('the rings reach over their flattened ellipse and its blur, nothing more', () => {
+  it('the rings lie centred 1.66 times their largest radius, flattened, below the fish', () => {
     // base (2 W) / 2.4 = 100, centred 166 / 4 below the fish, 100 / 4 high, blurred 10 × 400 / 240
     const centre = 570 + 166 / 4;
-    const reach = 25 + 2.5 + 3 * ((10 * 400) / 240);
-    expect(layers.rings.top).toBeLessThanOrEqual(centre - reach);
-    expect(layers.rings.top + layers.rings.height).toBeGreaterThanOrEqual(centre + reach);
-    expect(layers.rings.height).toBeLessThan(2 * reach + 20);
+    expect(layers.rings).toEqual({
+      cx: 200,
+      cy: centre,
+      base: 100,
+      blur: (10 * 400) / 240,
+      depth: 0.25,
+      color: 0xffffffff,
+    });
   });
 });
 

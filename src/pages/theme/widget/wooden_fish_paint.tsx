@@ -10,7 +10,8 @@ import {
 } from '../../../utils/animation_controller';
 import type { AniTextStyle } from '../../widgets/canvas/mixin/ani_text';
 import { ZERO_OFFSET, type Offset, type Size } from '../../widgets/canvas/mixin/canvas_types';
-import { RIPPLE_DEPTH, RIPPLE_SIGMA, RIPPLE_STROKE } from '../../widgets/canvas/mixin/ripple';
+import { RIPPLE_COLOR, RIPPLE_DEPTH, RIPPLE_SIGMA } from '../../widgets/canvas/mixin/ripple';
+import { RippleRings, type RingPlace } from '../../widgets/canvas/ripple_rings';
 import { pixelRatioOf } from '../../widgets/canvas/canvas_util';
 import { PainterWidget, type Painter, type PaintSize } from '../../widgets/canvas/painter_widget';
 import { WoodenFishPainter } from '../../widgets/canvas/wooden_fish_painter';
@@ -81,8 +82,8 @@ export interface PaintBand {
 
 /** Where the layers of the drawing lie in the drawing area, in logical pixels. */
 export interface FishLayers {
-  /** The rings on the floor: soft, drawn at a capped pixel ratio. */
-  readonly rings: PaintBand;
+  /** The rings on the floor, about the fish's centre. */
+  readonly rings: RingPlace;
   /** The resting fish, drawn once; the bounce scales this box about its centre. */
   readonly skin: { left: number; top: number; width: number; height: number };
   /** The rising texts, from above the highest to the fish's top edge. */
@@ -90,8 +91,6 @@ export interface FishLayers {
 }
 
 const BAND_MARGIN = 8;
-/** The rings are soft: one canvas pixel per logical pixel shows them as sharp as they are. */
-export const RINGS_PIXEL_RATIO = 1;
 
 /** Half the drawn fish's height: its picture scaled to the frame's smaller side. */
 export function fishHalfHeight({ size, image }: Pick<WoodenFishPaintProps, 'size' | 'image'>): number {
@@ -101,8 +100,8 @@ export function fishHalfHeight({ size, image }: Pick<WoodenFishPaintProps, 'size
 }
 
 /**
- * The drawing in three layers, each on a canvas covering only where it reaches: what moves each frame
- * (the rings, the texts) is drawn on small canvases, and the fish is drawn once and scaled as a layer.
+ * The drawing in three layers: the rings on the compositor, the texts on a canvas covering only where they
+ * rise, and the fish drawn once and scaled as a layer.
  */
 export function fishLayers(
   areaWidth: number,
@@ -126,11 +125,8 @@ export function fishLayers(
   const base = (2 * w) / 2.4;
   // the blur the rings have always had: RIPPLE_SIGMA canvas pixels per pixel of their size (2 W)
   const blur = w > 0 ? (RIPPLE_SIGMA * areaWidth) / (2 * w) : 0;
-  const ringsCentre = cy + base * 1.66 * RIPPLE_DEPTH;
-  const ringsHalf = base * RIPPLE_DEPTH + RIPPLE_STROKE / 2 + 3 * blur + BAND_MARGIN;
-  const ringsTop = Math.floor(ringsCentre - ringsHalf);
   return {
-    rings: { top: ringsTop, height: Math.max(1, Math.ceil(ringsCentre + ringsHalf) - ringsTop) },
+    rings: { cx, cy: cy + base * 1.66 * RIPPLE_DEPTH, base, blur, depth: RIPPLE_DEPTH, color: RIPPLE_COLOR },
     skin: { left: cx - fishWidth / 2, top: fishTop, width: fishWidth, height: fishHeight },
     texts: { top: textsTop, height: Math.max(1, Math.ceil(fishTop + BAND_MARGIN) - textsTop) },
   };
@@ -171,28 +167,7 @@ export class WoodenFishPaintState extends ThemeState {
   /** The drawing area and where its layers lie. */
   private area: PaintSize = { width: 0, height: 0 };
   private layers: FishLayers | null = null;
-  private readonly rippleSize = { width: 0, height: 0 };
-  private ringsDrawn = { show: false, value: -1 };
   private textsDrawn = 0;
-
-  /** The rings, about the fish's centre, on their own canvas. */
-  readonly ringsPainter: Painter = {
-    paint: (ctx: CanvasRenderingContext2D) => {
-      this.syncPainter();
-      const painter = this.painter;
-      this.ringsDrawn.show = painter.rippleShow;
-      this.ringsDrawn.value = painter.rippleValue;
-      const layers = this.layers;
-      if (layers === null) return;
-      const w = this.props.size.width;
-      this.rippleSize.width = this.rippleSize.height = 2 * w;
-      ctx.translate(this.area.width / 2 + this.props.offset.dx, this.fishCentreY() - layers.rings.top);
-      painter.drawRipple(ctx, this.rippleSize, pixelRatioOf(ctx, this.area.width));
-    },
-    shouldRepaintFrame: () =>
-      this.ringsDrawn.show !== this.props.showRipple ||
-      (this.props.showRipple && this.ringsDrawn.value !== (this.animationRipple?.value ?? 0)),
-  };
 
   /** What the texts canvas paints: this frame's texts, placed over the fish. */
   readonly framePainter: Painter = {
@@ -376,13 +351,11 @@ export function WoodenFishPaint(props: WoodenFishPaintProps) {
     >
       {areaSize.width > 0 && areaSize.height > 0 ? (
         <>
-          <PainterWidget
+          <RippleRings
             className="wooden-fish-rings"
-            painter={state.ringsPainter}
-            repaint={state}
-            maxPixelRatio={RINGS_PIXEL_RATIO}
-            size={{ width: areaSize.width, height: layers.rings.height }}
-            style={{ position: 'absolute', left: 0, top: layers.rings.top }}
+            place={layers.rings}
+            show={props.showRipple}
+            running={running}
           />
           {layers.skin.width > 0 && layers.skin.height > 0 ? (
             <div

@@ -15,6 +15,8 @@ export interface RingLook {
   readonly color: number;
   /** Picture pixels per logical pixel. */
   readonly ratio: number;
+  /** Neighbouring baked radii differ by this factor (`RING_STEP` if absent). */
+  readonly step?: number;
 }
 
 export interface RingPicture {
@@ -45,7 +47,8 @@ export class RingSprites {
     const { base } = look;
     if (!(base > 0)) return;
     const radii: number[] = [];
-    for (let r = base; r >= base * SMALLEST; r /= RING_STEP) radii.push(r);
+    const step = look.step ?? RING_STEP;
+    for (let r = base; r >= base * SMALLEST * 0.999; r /= step) radii.push(r);
     // smallest first: the lookup walks up
     for (let i = radii.length - 1; i >= 0; i--) {
       const picture = bakeRing(look, radii[i]);
@@ -115,7 +118,8 @@ function sameLook(a: RingLook, b: RingLook): boolean {
     a.stroke === b.stroke &&
     a.blur === b.blur &&
     a.color === b.color &&
-    a.ratio === b.ratio
+    a.ratio === b.ratio &&
+    a.step === b.step
   );
 }
 

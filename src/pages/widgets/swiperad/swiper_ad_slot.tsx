@@ -7,6 +7,11 @@ const carousel = new LazyScreen<{ height?: number }>(() =>
   import('./swiper_ad_widget').then((m) => m.SwiperADWiget),
 );
 
+/** Fetches the carousel's chunk ahead of its first slot (the mine tab's drawer): the app calls it when idle. */
+export function prefetchAdCarousel(): Promise<void> {
+  return carousel.load();
+}
+
 /** Where a screen shows the advert carousel: its band at once, the carousel once its chunk is there. */
 export function SwiperADSlot({ height }: { height?: number }) {
   const band: CSSProperties = height !== undefined ? { height } : { aspectRatio: '16 / 9' };

@@ -252,10 +252,40 @@ export class IncensePainter extends RippleBase implements Painter {
   }
 }
 
-const WISPS = 14;
+export const WISPS = 14;
+export const SMOKE_LOOP_MS = 4000;
 const SPRITE_PX = 64;
 
+/** One wisp of smoke: its centre from the burning tip, its side and its opacity. */
+export interface Wisp {
+  x: number;
+  y: number;
+  d: number;
+  alpha: number;
+}
+
+/**
+ * Wisp `i` at `p` (0..1) of its rise in a smoke box `side` wide: it drifts up, sways, widens and fades.
+ * Written into `out`, so a frame allocates nothing.
+ */
+export function wispAt(p: number, i: number, side: number, out: Wisp): Wisp {
+  const a = p < 0.1 ? p / 0.1 : (1 - p) * (1 - p);
+  out.x = Math.sin(p * 5.5 + i * 1.7) * side * 0.06 * p + Math.sin(i * 2.3) * 2 * p;
+  out.y = -p * side * 0.9;
+  out.d = 6 + p * side * 0.28;
+  out.alpha = a <= 0.01 ? 0 : a * 0.8;
+  return out;
+}
+
+/** The puff picture's side in pixels. */
+export const PUFF_PX = SPRITE_PX;
+
 /** One blurred puff, drawn once and reused for every wisp. */
+export function puffPicture(): CanvasImageSource | null {
+  if (puff === undefined) puff = makePuff();
+  return puff;
+}
+
 function makePuff(): CanvasImageSource | null {
   try {
     const canvas = createSpriteCanvas(SPRITE_PX, SPRITE_PX);
@@ -283,25 +313,22 @@ let puff: CanvasImageSource | null | undefined;
 export class SmokePainter {
   /** The looping phase of the smoke, 0..1. */
   phase = 0;
+  private readonly wisp: Wisp = { x: 0, y: 0, d: 0, alpha: 0 };
 
   paintBox(ctx: Canvas2D, left: number, top: number, side: number): void {
-    if (puff === undefined) puff = makePuff();
-    const sprite = puff;
+    const sprite = puffPicture();
     if (sprite === null) return;
     const cx = left + side / 2;
     const bottom = top + side;
     ctx.save();
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = 'low';
+    const w = this.wisp;
     for (let i = 0; i < WISPS; i++) {
-      const p = (this.phase + i / WISPS) % 1;
-      const rise = p * side * 0.9;
-      const sway = Math.sin(p * 5.5 + i * 1.7) * side * 0.06 * p + Math.sin(i * 2.3) * 2 * p;
-      const d = 6 + p * side * 0.28;
-      const alpha = p < 0.1 ? p / 0.1 : (1 - p) * (1 - p);
-      if (alpha <= 0.01) continue;
-      ctx.globalAlpha = alpha * 0.8;
-      ctx.drawImage(sprite, cx + sway - d / 2, bottom - 10 - rise - d / 2, d, d);
+      wispAt((this.phase + i / WISPS) % 1, i, side, w);
+      if (w.alpha <= 0) continue;
+      ctx.globalAlpha = w.alpha;
+      ctx.drawImage(sprite, cx + w.x - w.d / 2, bottom - 10 + w.y - w.d / 2, w.d, w.d);
     }
     ctx.restore();
   }

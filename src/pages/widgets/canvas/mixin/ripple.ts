@@ -20,6 +20,8 @@ export const RIPPLE_DEPTH = 0.25;
 export const RIPPLE_SIGMA = 10.0;
 export const RIPPLE_COLOR = 0xffffffff;
 export const RIPPLE_STROKE = 5.0;
+/** One cycle of the rings. */
+export const RIPPLE_MS = 1000;
 
 export function rippleOption(show: boolean, value: number, offset: Offset = ZERO_OFFSET): RippleOption {
   return {

@@ -78,7 +78,9 @@ test.describe('counted once', () => {
     await expect(page.getByTestId('register-page')).toHaveCount(0);
     expect(backend.requestsTo('register')).toHaveLength(1);
 
-    await page.clock.pauseAt(Date.now() + 60_000);
+    // the page's own time, or a jump would bring every tick it skipped
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200));
+    await page.clock.runFor(1_000);
     const before = await todayCount(page);
     await page.clock.runFor(6_000);
     await expect(todayNumber(page)).toHaveText(String(before + 6));

@@ -25,8 +25,9 @@ test.describe('the prayer beads', () => {
     await expect(paint).toBeInViewport({ ratio: 1 });
     // the tab view has slid into place
     await expect.poll(async () => (await paint.boundingBox())?.x).toBe(0);
-    // the beads and the rising texts each on a canvas, the rings on the compositor beside them
-    await expect(paint.locator(':scope > canvas')).toHaveCount(2);
+    // the beads on a canvas; the rings and the rising texts on the compositor beside them
+    await expect(paint.locator(':scope > canvas')).toHaveCount(1);
+    await expect(paint.locator('.beads-texts')).toBeAttached();
     await expect(paint.locator('.beads-rings canvas').first()).toBeAttached();
     await expect(paint.locator('canvas.beads-canvas')).toBeVisible();
     const box = (await paint.boundingBox())!;
@@ -35,6 +36,8 @@ test.describe('the prayer beads', () => {
 
     for (let i = 0; i < 5; i++) await page.mouse.click(cx, cy);
     await expectPanelToday(page, 5);
+    // one line sent up per bead told
+    await expect(paint.locator('.beads-texts .rising-text')).toHaveCount(5);
 
     // an upward swipe tells one more
     await page.mouse.move(cx, cy + 80);

@@ -262,7 +262,7 @@ describe('the beads layers', () => {
     expect(s.beadsPainter.shouldRepaintFrame!()).toBe(false);
   });
 
-  it('the beads canvas lies about the ring’s centre and the texts band ends where they start', () => {
+  it('the beads canvas lies about the ring’s centre and the texts start above it', () => {
     const p = props();
     const layers = beadLayers(400, 800, p, new BeadPaint());
     // the ring's centre: the area's centre moved by the offset
@@ -271,9 +271,8 @@ describe('the beads layers', () => {
     expect(layers.beads.left + layers.beads.width / 2).toBeCloseTo(cx, 0);
     expect(layers.beads.top + layers.beads.height / 2).toBeCloseTo(cy, 0);
     expect(layers.beads.width).toBeLessThan(200);
-    // a text starts 160 above the centre and climbs 100
-    expect(layers.texts.top + layers.texts.height).toBeGreaterThanOrEqual(cy - 160);
-    expect(layers.texts.top).toBeLessThan(cy - 160 - 100 - 20);
+    // a text starts 160 above the centre
+    expect(layers.texts).toEqual({ left: cx, top: cy - 160 });
   });
 
   it('a small ring’s canvas is sized from its own option before the painter has drawn it', () => {

@@ -11,6 +11,7 @@ import { pixelRatioOf } from '../../widgets/canvas/canvas_util';
 import { RIPPLE_COLOR, RIPPLE_DEPTH, RIPPLE_SIGMA } from '../../widgets/canvas/mixin/ripple';
 import { RippleRings, type RingPlace } from '../../widgets/canvas/ripple_rings';
 import { useRouteCovered } from '../../../routers/navigator_context';
+import { risingTextStyle } from '../../widgets/rising_text_layer';
 import { ThemeState, useThemeState, type OnTap, type TapKind } from '../theme_state';
 import './beads_paint.css';
 import { useBoxSize } from '../../widgets/canvas/use_box_size';
@@ -76,23 +77,17 @@ export interface BeadLayers {
   readonly rings: RingPlace;
   /** The beads, in a box just around the ring. */
   readonly beads: { left: number; top: number; width: number; height: number };
-  /** The rising texts, across the whole width. */
-  readonly texts: { top: number; height: number };
+  /** Where a rising text starts: its bottom edge's centre. */
+  readonly texts: { left: number; top: number };
 }
 
 const BAND_MARGIN = 8;
 
-/** The rings on the compositor; the beads and the texts each on a canvas covering only where they reach. */
+/** The rings and the rising texts on the compositor; the beads on a canvas just around the ring. */
 export function beadLayers(
   areaWidth: number,
   areaHeight: number,
-  {
-    offset,
-    textOffset,
-    textStyle,
-    rise,
-    beadOption,
-  }: Pick<BeadsPaintProps, 'offset' | 'textOffset' | 'textStyle' | 'rise' | 'beadOption'>,
+  { offset, textOffset, beadOption }: Pick<BeadsPaintProps, 'offset' | 'textOffset' | 'beadOption'>,
   painter: BeadPaint,
 ): BeadLayers {
   const cx = areaWidth / 2 + offset.dx;
@@ -104,8 +99,6 @@ export function beadLayers(
   // the rings: 1.2 W wide, their blur RIPPLE_SIGMA canvas pixels per pixel of that
   const base = (1.2 * areaWidth) / 2.4;
   const blur = RIPPLE_SIGMA / 1.2;
-  const textsBottom = cy - textOffset.dy + BAND_MARGIN;
-  const textsTop = Math.floor(textsBottom - rise - textStyle.fontSize * 1.6 - 2 * BAND_MARGIN);
   return {
     rings: {
       cx,
@@ -121,7 +114,7 @@ export function beadLayers(
       width: Math.ceil(cx + reach.halfWidth + BAND_MARGIN) - beadsLeft,
       height: Math.ceil(cy + reach.halfHeight + BAND_MARGIN) - beadsTop,
     },
-    texts: { top: textsTop, height: Math.ceil(textsBottom) - textsTop },
+    texts: { left: cx - textOffset.dx, top: cy - textOffset.dy },
   };
 }
 
@@ -141,7 +134,6 @@ export class BeadsPaintState extends ThemeState {
   private area: PaintSize = { width: 0, height: 0 };
   private layers: BeadLayers | null = null;
   private beadsDrawn = { move: NaN, direction: 0, image: null as PaintImage | null };
-  private textsDrawn = 0;
   /** Milliseconds since the epoch; a test sets its own clock. */
   now: () => number = Date.now;
 
@@ -164,20 +156,6 @@ export class BeadsPaintState extends ThemeState {
       const d = this.beadsDrawn;
       return d.move !== this.move || d.direction !== this.direction || d.image !== this.props.image;
     },
-  };
-
-  /** What the texts canvas paints: this frame's rising texts. */
-  readonly framePainter: Painter = {
-    paint: (ctx: CanvasRenderingContext2D) => {
-      this.syncPainter();
-      this.textsDrawn = this.painter.texts.length;
-      const layers = this.layers;
-      if (layers === null) return;
-      this.toCentre(ctx, 0, layers.texts.top);
-      this.painter.drawText(ctx);
-    },
-    // frames with texts, and the one that clears the last of them
-    shouldRepaintFrame: () => this.textsDrawn > 0 || this.animateTexts.length > 0,
   };
 
   /** Puts the origin on the ring's centre, for a canvas whose top left lies at (left, top) of the area. */
@@ -368,10 +346,6 @@ export class BeadsPaintState extends ThemeState {
     painter.direction = this.direction;
     painter.move = this.move;
     painter.offset = p.offset;
-    painter.texts = this.animateTexts;
-    painter.textStyle = p.textStyle;
-    painter.rise = p.rise;
-    painter.textOffset = p.textOffset;
     painter.rippleShow = true;
     painter.rippleValue = this.animationRipple?.value ?? 0;
     painter.rippleOffset = RIPPLE_OFFSET;
@@ -399,15 +373,11 @@ export function BeadsPaint(props: BeadsPaintProps) {
   const stage = stageHeight(room.height, room.panelTop, beadsReach(props));
   const { offset, textOffset, textStyle, rise, beadOption } = props;
   const layers = useMemo(
-    () =>
-      beadLayers(
-        areaSize.width,
-        areaSize.height,
-        { offset, textOffset, textStyle, rise, beadOption },
-        state.painter,
-      ),
-    [areaSize.width, areaSize.height, offset, textOffset, textStyle, rise, beadOption, state],
+    () => beadLayers(areaSize.width, areaSize.height, { offset, textOffset, beadOption }, state.painter),
+    [areaSize.width, areaSize.height, offset, textOffset, beadOption, state],
   );
+  const textLook = useMemo(() => risingTextStyle(textStyle), [textStyle]);
+  useLayoutEffect(() => state.risingTexts.setRise(rise), [state, rise]);
 
   useLayoutEffect(() => state.setProps(props));
   useLayoutEffect(() => state.setArea(areaSize.width, areaSize.height, layers), [state, areaSize, layers]);
@@ -436,12 +406,10 @@ export function BeadsPaint(props: BeadsPaintProps) {
             size={layers.beads}
             style={{ position: 'absolute', left: layers.beads.left, top: layers.beads.top }}
           />
-          <PainterWidget
-            className="beads-texts"
-            painter={state.framePainter}
-            repaint={state}
-            size={{ width: areaSize.width, height: layers.texts.height }}
-            style={{ position: 'absolute', left: 0, top: layers.texts.top }}
+          <div
+            ref={state.risingTexts.attach}
+            className="rising-texts beads-texts"
+            style={{ left: layers.texts.left, top: layers.texts.top, ...textLook }}
           />
         </>
       ) : null}

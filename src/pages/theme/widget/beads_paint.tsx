@@ -2,12 +2,11 @@ import type { AutoKnockSlot } from '../../../provider/product/auto_knock_slot';
 import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { ProductType } from '../../../models/enums';
 import type { PaintImage } from '../../../provider/product/theme_image';
-import { AnimationController, type TickerProvider } from '../../../utils/animation_controller';
+import type { TickerProvider } from '../../../utils/animation_controller';
 import { BeadPaint, type BeadOption } from '../../widgets/canvas/bead_paint';
 import type { AniTextStyle } from '../../widgets/canvas/mixin/ani_text';
 import type { Offset } from '../../widgets/canvas/mixin/canvas_types';
-import { PainterWidget, type Painter, type PaintSize } from '../../widgets/canvas/painter_widget';
-import { pixelRatioOf } from '../../widgets/canvas/canvas_util';
+import { BeadRing, RING_PERSPECTIVE } from '../../widgets/canvas/bead_ring';
 import { RIPPLE_COLOR, RIPPLE_DEPTH, RIPPLE_SIGMA } from '../../widgets/canvas/mixin/ripple';
 import { RippleRings, type RingPlace } from '../../widgets/canvas/ripple_rings';
 import { useRouteCovered } from '../../../routers/navigator_context';
@@ -130,71 +129,48 @@ export class BeadsPaintState extends ThemeState {
   dragDuration = TELL_MS;
   isDrag = false;
   readonly painter = new BeadPaint();
-  private readonly tell: AnimationController;
-  private area: PaintSize = { width: 0, height: 0 };
-  private layers: BeadLayers | null = null;
-  private beadsDrawn = { move: NaN, direction: 0, image: null as PaintImage | null };
+  /** The ring's beads, turned on the compositor. */
+  readonly ring = new BeadRing();
   /** Milliseconds since the epoch; a test sets its own clock. */
   now: () => number = Date.now;
-
-  /** The beads, on a canvas just around the ring. */
-  readonly beadsPainter: Painter = {
-    paint: (ctx: CanvasRenderingContext2D, size: PaintSize) => {
-      this.syncPainter();
-      const painter = this.painter;
-      const drawn = this.beadsDrawn;
-      drawn.move = painter.move;
-      drawn.direction = painter.direction;
-      drawn.image = painter.image;
-      const layers = this.layers;
-      if (layers === null || painter.image === null) return;
-      const ratio = pixelRatioOf(ctx, size.width);
-      this.toCentre(ctx, layers.beads.left, layers.beads.top);
-      painter.drawBead(painter.image, ctx, ratio);
-    },
-    shouldRepaintFrame: () => {
-      const d = this.beadsDrawn;
-      return d.move !== this.move || d.direction !== this.direction || d.image !== this.props.image;
-    },
-  };
-
-  /** Puts the origin on the ring's centre, for a canvas whose top left lies at (left, top) of the area. */
-  private toCentre(ctx: CanvasRenderingContext2D, left: number, top: number): void {
-    const o = this.props.offset;
-    ctx.translate(this.area.width / 2 + o.dx - left, this.area.height / 2 + o.dy - top);
-  }
+  // The running step, on the clock: its value is how far it is, and a timer ends it.
+  private telling = false;
+  private tellStart = 0;
+  private tellMs = TELL_MS;
+  private tellTimer: ReturnType<typeof setTimeout> | undefined = undefined;
 
   constructor(props: BeadsPaintProps, vsync?: TickerProvider) {
     super(vsync);
     this.props = props;
-    this.tell = this.animationInit();
     this.animationRippleInit(this);
   }
 
-  /** The tell: one step of the ring, 0 to 1; when it completes the ring has turned one bead further. */
-  animationInit(): AnimationController {
-    const controller = new AnimationController({ duration: TELL_MS, vsync: this });
-    this.animationController = controller;
-    controller.addListener(() => {
-      if (controller.isCompleted) {
-        // jumping back to 0 notifies again, as a dismissed run
-        this.stepIndex += 1;
-        controller.value = 0;
-      }
-      this.setState();
-    });
-    return controller;
+  /** How far the running step is, 0 to 1. */
+  private get tellValue(): number {
+    if (!this.telling) return 0;
+    return Math.min(1, Math.max(0, (this.now() - this.tellStart) / this.tellMs));
   }
 
-  /** Runs the tell to the end of its step in `ms`. */
+  private readonly tellDone = (): void => {
+    this.tellTimer = undefined;
+    this.telling = false;
+    this.stepIndex += 1;
+  };
+
+  /** Runs the tell to the end of its step in `ms`: a step already running goes on from where it is. */
   animateHanddle(ms: number): void {
-    this.tell.duration = ms;
-    this.tell.forward();
+    const v = this.tellValue;
+    this.tellMs = ms;
+    this.tellStart = this.now() - v * ms;
+    this.telling = true;
+    clearTimeout(this.tellTimer);
+    this.tellTimer = setTimeout(this.tellDone, Math.max(0, (1 - v) * ms));
+    if (this.tickerEnabled) this.ring.play(v, ms, this.direction);
   }
 
   /** The ring's turn in steps: the completed ones and the running one. */
   get move(): number {
-    return this.tell.value + this.stepIndex;
+    return this.tellValue + this.stepIndex;
   }
 
   get isCanTap(): boolean {
@@ -208,16 +184,17 @@ export class BeadsPaintState extends ThemeState {
     if (old.image !== props.image || old.beadOption !== props.beadOption) this.setState();
   }
 
-  setArea(width: number, height: number, layers: BeadLayers | null = null): void {
-    if (this.area.width !== width || this.area.height !== height) this.area = { width, height };
-    this.layers = layers ?? beadLayers(width, height, this.props, this.painter);
-    this.setState();
-  }
-
   /** Only the drawing of the current instrument runs its frame loop. */
   setRunning(running: boolean): void {
     this.tickerEnabled = running;
+    if (!running) this.ring.stop();
     this.setState();
+  }
+
+  override dispose(): void {
+    clearTimeout(this.tellTimer);
+    this.ring.stop();
+    super.dispose();
   }
 
   autoOnTap(settings: BeadsAutoSettings = this.props): void {
@@ -337,19 +314,6 @@ export class BeadsPaintState extends ThemeState {
     this.downPointer = null;
     this.dragging = false;
   };
-
-  private syncPainter(): void {
-    const p = this.props;
-    const painter = this.painter;
-    painter.image = p.image;
-    painter.option = p.beadOption;
-    painter.direction = this.direction;
-    painter.move = this.move;
-    painter.offset = p.offset;
-    painter.rippleShow = true;
-    painter.rippleValue = this.animationRipple?.value ?? 0;
-    painter.rippleOffset = RIPPLE_OFFSET;
-  }
 }
 
 /** How far the ring reaches under the drawing area's centre: the front bead's whole picture below the ring. */
@@ -380,7 +344,11 @@ export function BeadsPaint(props: BeadsPaintProps) {
   useLayoutEffect(() => state.risingTexts.setRise(rise), [state, rise]);
 
   useLayoutEffect(() => state.setProps(props));
-  useLayoutEffect(() => state.setArea(areaSize.width, areaSize.height, layers), [state, areaSize, layers]);
+  const { image } = props;
+  // the beads are drawn once per skin and ring: a turn only moves their layers
+  useLayoutEffect(() => {
+    if (areaSize.width > 0) state.ring.show(image, beadOption, window.devicePixelRatio || 1, state.direction);
+  }, [state, image, beadOption, areaSize.width]);
   useLayoutEffect(() => state.setRunning(running), [state, running]);
   useTapArea(area, state);
 
@@ -399,13 +367,28 @@ export function BeadsPaint(props: BeadsPaintProps) {
       {areaSize.width > 0 && areaSize.height > 0 ? (
         <>
           <RippleRings className="beads-rings" place={layers.rings} running={running} />
-          <PainterWidget
-            className="beads-canvas"
-            painter={state.beadsPainter}
-            repaint={state}
-            size={layers.beads}
-            style={{ position: 'absolute', left: layers.beads.left, top: layers.beads.top }}
-          />
+          <div
+            className="beads-ring"
+            style={{
+              left: layers.beads.left,
+              top: layers.beads.top,
+              width: layers.beads.width,
+              height: layers.beads.height,
+              perspective: RING_PERSPECTIVE,
+              perspectiveOrigin: `${areaSize.width / 2 + offset.dx - layers.beads.left}px ${
+                areaSize.height / 2 + offset.dy - layers.beads.top
+              }px`,
+            }}
+          >
+            <div
+              ref={state.ring.attach}
+              className="beads-ring-3d"
+              style={{
+                left: areaSize.width / 2 + offset.dx - layers.beads.left,
+                top: areaSize.height / 2 + offset.dy - layers.beads.top,
+              }}
+            />
+          </div>
           <div
             ref={state.risingTexts.attach}
             className="rising-texts beads-texts"

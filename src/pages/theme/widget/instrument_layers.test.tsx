@@ -77,10 +77,9 @@ const instruments: [string, (frames: Frames) => Instrument][] = [
         },
         frames.scheduler,
       );
-      s.setArea(400, 800);
       return {
         state: s,
-        layers: [s.beadsPainter],
+        layers: [],
         rings: beadLayers(400, 800, s.props, s.painter).rings,
         start: () => s.onTap('tap'),
       };

@@ -25,16 +25,20 @@ test.describe('the prayer beads', () => {
     await expect(paint).toBeInViewport({ ratio: 1 });
     // the tab view has slid into place
     await expect.poll(async () => (await paint.boundingBox())?.x).toBe(0);
-    // the beads and the rising texts each on a canvas, the rings on the compositor beside them
-    await expect(paint.locator(':scope > canvas')).toHaveCount(2);
+    // the beads, the rings and the rising texts all layers of the compositor: no canvas is drawn per frame
+    await expect(paint.locator(':scope > canvas')).toHaveCount(0);
+    await expect(paint.locator('.beads-texts')).toBeAttached();
     await expect(paint.locator('.beads-rings canvas').first()).toBeAttached();
-    await expect(paint.locator('canvas.beads-canvas')).toBeVisible();
+    await expect(paint.locator('.beads-ring canvas')).toHaveCount(14);
+    await expect(paint.locator('.beads-ring canvas').first()).toBeVisible();
     const box = (await paint.boundingBox())!;
     const cx = box.x + box.width / 2;
     const cy = box.y + box.height * 0.45;
 
     for (let i = 0; i < 5; i++) await page.mouse.click(cx, cy);
     await expectPanelToday(page, 5);
+    // one line sent up per bead told
+    await expect(paint.locator('.beads-texts .rising-text')).toHaveCount(5);
 
     // an upward swipe tells one more
     await page.mouse.move(cx, cy + 80);

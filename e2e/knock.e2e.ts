@@ -127,7 +127,7 @@ test('"/beads" and "/incense" opened as routes over the wooden fish count', asyn
   const route = page.locator('.route-page[data-path="/beads"]');
   await expect(route).toHaveAttribute('data-status', 'active');
   const paint = route.getByTestId('beads-paint');
-  await expect(paint.locator('canvas.beads-canvas')).toHaveCount(1);
+  await expect(paint.locator('.beads-ring canvas')).toHaveCount(14);
   const box = (await paint.boundingBox())!;
   for (let i = 0; i < 2; i++) await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.45);
   await expect(route.locator('.count-widget-reset .count-widget-number')).toHaveText('2');

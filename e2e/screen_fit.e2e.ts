@@ -90,7 +90,7 @@ test.describe('prayer-beads settings', () => {
       await enterHome(page);
       const screen = await openSettings(page, '念珠', 'beads-set-page');
       // drawn once the bead picture is in
-      await expect(screen.getByTestId('wish-preview').locator('canvas.beads-canvas')).toBeVisible();
+      await expect(screen.getByTestId('wish-preview').locator('.beads-ring canvas').first()).toBeVisible();
 
       const auto = screen.getByRole('switch', { name: '自动敲击' });
       await tapMiddle(page, auto);

@@ -9,19 +9,22 @@ const SHIPPED_TITLES = (
 ).map((r) => r.title);
 
 /** Rows of `canvas` that hold solid drawing (the instrument itself, not its faint rings), in page pixels. */
-async function solidRows(canvas: Locator): Promise<{ top: number; bottom: number }> {
-  return canvas.evaluate((c: HTMLCanvasElement) => {
-    const rect = c.getBoundingClientRect();
-    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+/** The highest and lowest solid rows drawn on the canvases the locator finds, in page pixels. */
+async function solidRows(canvases: Locator): Promise<{ top: number; bottom: number }> {
+  return canvases.evaluateAll((all: HTMLCanvasElement[]) => {
     let top = Infinity;
     let bottom = -Infinity;
-    for (let y = 0; y < c.height; y++) {
-      for (let x = 0; x < c.width; x++) {
-        if (d[(y * c.width + x) * 4 + 3] > 230) {
-          const py = rect.top + (y * rect.height) / c.height;
-          top = Math.min(top, py);
-          bottom = Math.max(bottom, py);
-          break;
+    for (const c of all) {
+      const rect = c.getBoundingClientRect();
+      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      for (let y = 0; y < c.height; y++) {
+        for (let x = 0; x < c.width; x++) {
+          if (d[(y * c.width + x) * 4 + 3] > 230) {
+            const py = rect.top + (y * rect.height) / c.height;
+            top = Math.min(top, py);
+            bottom = Math.max(bottom, py);
+            break;
+          }
         }
       }
     }
@@ -56,7 +59,7 @@ for (const [width, height] of [
     // each instrument's own layer, not its rings or texts
     for (const [tab, testId, layer] of [
       ['木鱼', 'wooden-fish-paint', '.wooden-fish-skin canvas'],
-      ['念珠', 'beads-paint', 'canvas.beads-canvas'],
+      ['念珠', 'beads-paint', '.beads-ring canvas'],
       ['清香', 'incense-paint', 'canvas.incense-paint-canvas'],
     ]) {
       await page.getByRole('tab', { name: tab }).click();

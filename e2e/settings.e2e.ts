@@ -199,7 +199,7 @@ test.describe('the instrument settings', () => {
     await page.getByRole('tab', { name: '念珠' }).click();
     await openSettings(page, 'beads-set-page');
     await expect(page.getByRole('tab')).toHaveCount(0);
-    await expect(page.getByTestId('wish-preview').locator('canvas.beads-canvas')).toBeVisible();
+    await expect(page.getByTestId('wish-preview').locator('.beads-ring canvas').first()).toBeVisible();
     await page.screenshot({ path: '/tmp/settings_beads.png' });
   });
 });

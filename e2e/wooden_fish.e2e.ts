@@ -99,32 +99,43 @@ test.describe('the wooden fish', () => {
       .toEqual([0, 37]);
   });
 
-  test('a knock sends up the mantra’s line over the fish, drawn in the very next frame', async ({ page }) => {
+  test('a knock sends up the mantra’s line over the fish and bounces it, both on the compositor', async ({
+    page,
+  }) => {
     await asReturningUser(page);
     await openHome(page);
-    const canvas = page.locator('[data-active] .wooden-fish-canvas');
-    const area = (await page.locator('[data-active] [data-testid=wooden-fish-paint]').boundingBox())!;
-    const whiteAbove = (knock: boolean) =>
-      canvas.evaluate(
-        (c: HTMLCanvasElement, { point, knock }) =>
-          new Promise<number>((resolve) => {
-            if (knock) {
-              const init = { bubbles: true, pointerId: 3, pointerType: 'touch', ...point };
-              c.parentElement!.dispatchEvent(new PointerEvent('pointerdown', init));
-              c.parentElement!.dispatchEvent(new PointerEvent('pointerup', init));
-            }
-            requestAnimationFrame(() => {
-              const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-              let white = 0;
-              for (let i = 0; i < data.length; i += 4)
-                if (data[i] > 230 && data[i + 1] > 230 && data[i + 2] > 230 && data[i + 3] > 200) white++;
-              resolve(white);
+    const paint = page.locator('[data-active] [data-testid=wooden-fish-paint]');
+    const area = (await paint.boundingBox())!;
+    await expect(paint.locator('.wooden-fish-texts .rising-text')).toHaveCount(0);
+    // what the next frame after a knock shows
+    const shown = await paint.evaluate(
+      (el, point) =>
+        new Promise<{ lines: string[]; running: number; above: boolean; bounce: string[] }>((resolve) => {
+          const init = { bubbles: true, pointerId: 3, pointerType: 'touch', ...point };
+          el.dispatchEvent(new PointerEvent('pointerdown', init));
+          el.dispatchEvent(new PointerEvent('pointerup', init));
+          requestAnimationFrame(() => {
+            const lines = [...el.querySelectorAll<HTMLElement>('.wooden-fish-texts .rising-text')];
+            const skin = el.querySelector<HTMLElement>('.wooden-fish-skin')!;
+            const line = lines[0]?.getBoundingClientRect();
+            resolve({
+              lines: lines.map((l) => l.textContent ?? ''),
+              running: lines.filter((l) => l.getAnimations().some((a) => a.playState === 'running')).length,
+              above: line !== undefined && line.bottom <= skin.getBoundingClientRect().top + 1,
+              bounce: skin
+                .getAnimations()
+                .flatMap((a) => (a.effect as KeyframeEffect).getKeyframes().map((k) => String(k.transform))),
             });
-          }),
-        { point: { clientX: area.x + area.width / 2, clientY: area.y + area.height / 2 }, knock },
-      );
-    expect(await whiteAbove(false)).toBe(0);
-    expect(await whiteAbove(true)).toBeGreaterThan(20);
+          });
+        }),
+      { clientX: area.x + area.width / 2, clientY: area.y + area.height / 2 },
+    );
+    expect(shown).toEqual({
+      lines: ['功德+1'],
+      running: 1,
+      above: true,
+      bounce: ['none', 'scale(0.9)', 'none'],
+    });
     await expectPanel(page, 1, 1);
   });
 

@@ -341,45 +341,47 @@ describe('rising texts', () => {
     expect(state.textIndex).toBe(1);
   });
 
-  it('five knocks within 250 ms rise at different heights and leave in the order they started', () => {
+  it('five knocks within 250 ms rise at different heights, leave in the order they started, ask no frame', () => {
+    state.clock = { now: () => Date.now(), hidden: false, onVisibilityChange: () => () => {} };
     let rebuilds = 0;
     state.addListener(() => rebuilds++);
     for (let i = 0; i < 5; i++) {
       state.installTexts(['a', 'b', 'c', 'd', 'e'], '');
-      frames.pump(40);
+      vi.advanceTimersByTime(40);
     }
     const values = state.animateTexts.map((t) => t.controller.value);
-    expect(values).toEqual(values.toSorted((a, b) => b - a));
-    expect(new Set(values).size).toBe(5);
-    expect(rebuilds).toBeGreaterThan(0);
+    expect(values).toEqual([200, 160, 120, 80, 40].map((ms) => ms / 250));
     const gone: string[] = [];
     let before = lines();
     for (let i = 0; i < 20; i++) {
-      frames.pump(16);
+      vi.advanceTimersByTime(16);
       const now = lines();
       for (const t of before) if (!now.includes(t)) gone.push(t);
       before = now;
     }
     expect(gone).toEqual(['a', 'b', 'c', 'd', 'e']);
     expect(state.animateTexts).toEqual([]);
+    expect(rebuilds).toBe(0);
     expect(frames.scheduled).toBe(false);
   });
 
   it('a text lives 250 ms', () => {
     state.installTexts(['a'], '');
-    frames.pump(0);
-    frames.pump(249);
+    vi.advanceTimersByTime(249);
     expect(lines()).toEqual(['a']);
-    frames.pump(1);
+    vi.advanceTimersByTime(1);
     expect(lines()).toEqual([]);
   });
 
-  it('disposeTexts releases the running texts', () => {
+  it('disposeTexts releases the running texts: their timers end nothing later', () => {
     state.installTexts(['a'], '');
-    const c = state.animateTexts[0].controller;
     state.disposeTexts();
     expect(state.animateTexts).toEqual([]);
-    expect(c.isDisposed).toBe(true);
+    state.installTexts(['b'], '');
+    vi.advanceTimersByTime(249);
+    expect(lines()).toEqual(['b']);
+    vi.advanceTimersByTime(1);
+    expect(lines()).toEqual([]);
   });
 });
 

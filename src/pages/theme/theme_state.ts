@@ -13,6 +13,7 @@ import {
   type TickerProvider,
 } from '../../utils/animation_controller';
 import { RIPPLE_MS } from '../widgets/canvas/mixin/ripple';
+import { RisingTextLayer } from '../widgets/rising_text_layer';
 
 /** What a knock of the auto-knock timer (or a tap of the user, "tap") is. */
 export type TapKind = 'tap' | 'tapLeaveTime' | 'tapEnd';
@@ -57,12 +58,27 @@ export const MIN_AUTO_PERIOD_MS = 50;
 export const RISING_TEXT_MS = 250;
 export { RIPPLE_MS };
 
-/** One rising text: its own 0..1 animation and the line it shows. */
+/**
+ * One rising text: the line it shows and when it began. It leaves on a timer; its rise and fade run on the
+ * compositor, so it asks for no frame.
+ */
 export class AniTextData {
+  startedAt = 0;
+  timer: ReturnType<typeof setTimeout> | undefined = undefined;
+  /** A painter reads its progress as an animation controller's value. */
+  readonly controller: { readonly value: number } = this;
+
   constructor(
-    readonly controller: AnimationController,
+    private readonly clock: () => KnockClock,
     public text: string,
+    /** Takes it off the list when its time is up. */
+    readonly expire: () => void,
   ) {}
+
+  /** How far through its life it is, 0 to 1, on its state's clock. */
+  get value(): number {
+    return Math.min(1, Math.max(0, (this.clock().now() - this.startedAt) / RISING_TEXT_MS));
+  }
 }
 
 // Tenths of a second and minutes arrive as reals (2.5, 0.05): a product such as 0.57 × 100 lands just below
@@ -184,8 +200,10 @@ export class ThemeState extends ChangeNotifier implements TickerProvider, AutoKn
   private readonly textPool: AniTextData[] = [];
   private _disposed = false;
 
-  /** What the auto-knock reads the time from. */
+  /** What the auto-knock and the texts' life read the time from. */
   clock: KnockClock = pageClock;
+  /** Where the rising texts show. */
+  readonly risingTexts = new RisingTextLayer(RISING_TEXT_MS);
 
   constructor(private readonly vsync: TickerProvider = frameScheduler) {
     super();
@@ -316,16 +334,19 @@ export class ThemeState extends ChangeNotifier implements TickerProvider, AutoKn
       suffix === '' ? texts[this.textIndex % texts.length] : texts[this.textIndex % texts.length] + suffix;
     const data = this.textPool.pop() ?? this.makeText();
     data.text = line;
+    data.startedAt = this.clock.now();
     this.animateTexts.push(data);
     this.textIndex += 1;
-    data.controller.forward(0);
+    data.timer = setTimeout(data.expire, RISING_TEXT_MS);
+    this.risingTexts.show(line);
   }
 
   /** Releases every running text. */
   disposeTexts(): void {
+    this.risingTexts.stop();
     const list = this._animateTexts;
     if (list === null) return;
-    for (const data of list) data.controller.dispose();
+    for (const data of list) clearTimeout(data.timer);
     list.length = 0;
   }
 
@@ -336,7 +357,6 @@ export class ThemeState extends ChangeNotifier implements TickerProvider, AutoKn
     this.animationRippleController?.dispose();
     this.timerCancel();
     this.disposeTexts();
-    for (const data of this.textPool) data.controller.dispose();
     this.textPool.length = 0;
     // each ticker takes itself out of the list as it goes
     for (let i = this.tickers.length - 1; i >= 0; i--) this.tickers[i].dispose();
@@ -344,28 +364,23 @@ export class ThemeState extends ChangeNotifier implements TickerProvider, AutoKn
   }
 
   private makeText(): AniTextData {
-    const controller = new AnimationController({ duration: RISING_TEXT_MS, vsync: this });
-    const data = new AniTextData(controller, '');
-    controller.addListener(() => {
-      if (controller.isCompleted) this.textDone(data);
-      this.notifyListeners();
-    });
+    const data: AniTextData = new AniTextData(
+      () => this.clock,
+      '',
+      () => this.textDone(data),
+    );
     return data;
   }
 
   private textDone(data: AniTextData): void {
+    data.timer = undefined;
     const list = this.animateTexts;
     // Equal lifetimes end in starting order, so this is the oldest text; removed in place, no new array.
     const i = list.indexOf(data);
     if (i < 0) return;
     for (let j = i; j < list.length - 1; j++) list[j] = list[j + 1];
     list.length -= 1;
-    if (this.textPool.length < TEXT_POOL_MAX) {
-      data.controller.stop();
-      this.textPool.push(data);
-    } else {
-      data.controller.dispose();
-    }
+    if (this.textPool.length < TEXT_POOL_MAX) this.textPool.push(data);
   }
 }
 

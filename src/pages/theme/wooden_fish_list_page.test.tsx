@@ -242,12 +242,9 @@ describe('one page', () => {
     renderPage(id);
     expect(screen.queryByRole('heading')?.textContent).toBe(title);
     knock(id);
-    // the knock draws nothing itself: its line is painted in the next frame
-    await act(flushEvents);
-    home.frames(16, 1);
-    await act(flushEvents);
-    const texts = home.canvases.flatMap((c) => c.ops('fillText').map((call) => call.args[0]));
-    expect(texts).toContain(line);
+    // the line is written at once; its rise and fade are the compositor's
+    const texts = [...page(id)!.querySelectorAll('.wooden-fish-texts .rising-text')];
+    expect(texts.map((t) => t.textContent)).toEqual([line]);
   });
 });
 

@@ -15,6 +15,7 @@ import {
   GATHER_FULL_TEXT,
   GATHER_OPEN_TEXT,
   LogCountWidget,
+  numberWidth,
   RESET_QUESTION,
   SWITCH_HINT,
   type CountWidgetProps,
@@ -205,6 +206,22 @@ describe('LogCountWidget', () => {
     expect(container.querySelector('.count-widget-progress')!.textContent).toBe('3/100');
     expect(container.querySelector('[role=progressbar]')!.getAttribute('aria-valuenow')).toBe('3');
     expect(commits).toBe(settled);
+    // a number's box widens with its length, written in place as well
+    const today = reset.querySelector<HTMLElement>('.count-widget-number')!;
+    expect(today.style.width).toBe('1ch');
+    act(() => logs.addLogCount(7, 7));
+    act(() => advance(16));
+    expect([today.textContent, today.style.width]).toEqual(['10', '2ch']);
+    expect(commits).toBe(settled);
+  });
+
+  it.each([
+    ['0', '1ch'],
+    ['12345', '5ch'],
+    ['12.3万', '5.5ch'],
+    ['1.25亿', '5.5ch'],
+  ])('the box of %s is %s wide', (text, width) => {
+    expect(numberWidth(text)).toBe(width);
   });
 
   it('a reset asked after knocks that rendered nothing asks about the count on screen', () => {

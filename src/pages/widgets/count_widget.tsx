@@ -82,6 +82,23 @@ function writeText(el: HTMLElement, text: string): void {
   } else el.textContent = text;
 }
 
+/**
+ * The width of a number's box in `ch` (digits are tabular, one `ch` each; a CJK unit two): the box is sized
+ * and contained, so a new number lays out only itself, and the panel only when the width changes.
+ */
+export function numberWidth(text: string): string {
+  let ch = 0;
+  for (let i = 0; i < text.length; i++) ch += text.charCodeAt(i) > 0xff ? 2 : text[i] === '.' ? 0.5 : 1;
+  return `${ch}ch`;
+}
+
+/** Writes a number and, when its width changes, its box's width. */
+function writeNumber(el: HTMLElement, text: string): void {
+  writeText(el, text);
+  const width = numberWidth(text);
+  if (el.style.width !== width) el.style.width = width;
+}
+
 export function gatherDesc(gathered: number): string {
   return gathered < GATHER_CAP ? GATHER_OPEN_TEXT : GATHER_FULL_TEXT;
 }
@@ -91,13 +108,17 @@ export function todayLabel(title: string): string {
   return title ? `今日"${title}"聚元气 ` : '今日聚元气 ';
 }
 
-function countWidget(label: string, number: ReactNode, ref?: (el: HTMLElement | null) => void): ReactNode {
+function countWidget(label: string, number: string, ref?: (el: HTMLElement | null) => void): ReactNode {
   return (
     <span className="count-widget-count">
       <span className="count-widget-label" style={{ fontSize: sp(20) }}>
         {label}
       </span>
-      <span ref={ref} className="count-widget-number" style={{ fontSize: sp(32), color: cssColor(AMBER) }}>
+      <span
+        ref={ref}
+        className="count-widget-number"
+        style={{ fontSize: sp(32), color: cssColor(AMBER), width: numberWidth(number) }}
+      >
         {number}
       </span>
     </span>
@@ -132,14 +153,14 @@ export class CountPanelNumbers {
     if (shown.today !== today) {
       shown.today = today;
       const count = dayCount(today);
-      if (this.todayEl) writeText(this.todayEl, String(today));
+      if (this.todayEl) writeNumber(this.todayEl, String(today));
       if (this.barEl) this.barEl.setAttribute('aria-valuenow', String(count));
       if (this.fillEl) this.fillEl.style.clipPath = fillClip(count);
-      if (this.countEl) writeText(this.countEl, String(count));
+      if (this.countEl) writeNumber(this.countEl, String(count));
     }
     if (shown.total !== total) {
       shown.total = total;
-      if (this.totalEl) writeText(this.totalEl, StringUtil.numberToUnitStr(total));
+      if (this.totalEl) writeNumber(this.totalEl, StringUtil.numberToUnitStr(total));
     }
     if (shown.gathered !== gathered) {
       shown.gathered = gathered;
@@ -226,7 +247,7 @@ export function CountWidget({
     >
       <div className="count-widget-row">
         <button type="button" className="count-widget-reset" onClick={reset}>
-          {countWidget(todayLabel(title), today, numbers?.attachToday)}
+          {countWidget(todayLabel(title), String(today), numbers?.attachToday)}
           <span ref={spin.attach} className="count-widget-spin" data-testid="count-reset-icon">
             {resetIcon}
           </span>
@@ -260,7 +281,11 @@ export function CountWidget({
           {gatherDesc(gathered)}
         </span>
         <span className="count-widget-progress">
-          <span ref={numbers?.attachCount} style={{ color: cssColor(WHITE) }}>
+          <span
+            ref={numbers?.attachCount}
+            className="count-widget-day"
+            style={{ color: cssColor(WHITE), width: numberWidth(String(count)) }}
+          >
             {count}
           </span>
           <span style={{ color: cssColor(WHITE_30) }}>/100</span>

@@ -4,7 +4,6 @@ import { ProductType } from '../../../models/enums';
 import { manualFrames } from '../../../utils/manual_frames.test_util';
 import type { PaintImage } from '../../../provider/product/theme_image';
 import { BeadOption, BeadPaint } from '../../widgets/canvas/bead_paint';
-import { recordingContext } from '../../widgets/canvas/testing_canvas';
 import type { TapKind } from '../theme_state';
 import {
   beadLayers,
@@ -54,9 +53,13 @@ function expectNear(move: number, expected: number): void {
   expect(Math.abs(move - expected)).toBeLessThan(0.1);
 }
 
-/** Runs frames until `ms` have passed. */
+/** Lets `ms` pass, 10 at a time, on the test's clock and its timers. */
 function run(ms: number): void {
-  for (let t = 0; t < ms; t += 10) frames.pump(10);
+  for (let t = 0; t < ms; t += 10) {
+    clock += 10;
+    vi.advanceTimersByTime(10);
+    frames.pump(10);
+  }
 }
 
 /** A swipe of the ring lasting `ms`, upward or downward. */
@@ -244,25 +247,17 @@ describe('BeadsPaint gestures', () => {
 });
 
 describe('the beads layers', () => {
-  it('the ring repaints while it turns, and not once it rests', () => {
+  it('the ring turns on the compositor: a tell asks for no frame', () => {
     const s = make({ image: { width: 256, height: 256 } as unknown as PaintImage });
-    s.setArea(400, 800);
-    const paint = () =>
-      s.beadsPainter.paint(recordingContext({ pixelWidth: 400 }).ctx as CanvasRenderingContext2D, {
-        width: 200,
-        height: 360,
-      });
-    paint();
-    expect(s.beadsPainter.shouldRepaintFrame!()).toBe(false);
     s.onTap('tap');
     run(50);
-    expect(s.beadsPainter.shouldRepaintFrame!()).toBe(true);
+    expect(frames.scheduled).toBe(false);
     run(300);
-    paint();
-    expect(s.beadsPainter.shouldRepaintFrame!()).toBe(false);
+    expect([s.stepIndex, s.move]).toEqual([2, 2]);
+    expect(frames.scheduled).toBe(false);
   });
 
-  it('the beads canvas lies about the ring’s centre and the texts band ends where they start', () => {
+  it('the beads canvas lies about the ring’s centre and the texts start above it', () => {
     const p = props();
     const layers = beadLayers(400, 800, p, new BeadPaint());
     // the ring's centre: the area's centre moved by the offset
@@ -271,9 +266,8 @@ describe('the beads layers', () => {
     expect(layers.beads.left + layers.beads.width / 2).toBeCloseTo(cx, 0);
     expect(layers.beads.top + layers.beads.height / 2).toBeCloseTo(cy, 0);
     expect(layers.beads.width).toBeLessThan(200);
-    // a text starts 160 above the centre and climbs 100
-    expect(layers.texts.top + layers.texts.height).toBeGreaterThanOrEqual(cy - 160);
-    expect(layers.texts.top).toBeLessThan(cy - 160 - 100 - 20);
+    // a text starts 160 above the centre
+    expect(layers.texts).toEqual({ left: cx, top: cy - 160 });
   });
 
   it('a small ring’s canvas is sized from its own option before the painter has drawn it', () => {

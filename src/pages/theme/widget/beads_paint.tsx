@@ -2,15 +2,15 @@ import type { AutoKnockSlot } from '../../../provider/product/auto_knock_slot';
 import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { ProductType } from '../../../models/enums';
 import type { PaintImage } from '../../../provider/product/theme_image';
-import { AnimationController, type TickerProvider } from '../../../utils/animation_controller';
+import type { TickerProvider } from '../../../utils/animation_controller';
 import { BeadPaint, type BeadOption } from '../../widgets/canvas/bead_paint';
 import type { AniTextStyle } from '../../widgets/canvas/mixin/ani_text';
 import type { Offset } from '../../widgets/canvas/mixin/canvas_types';
-import { PainterWidget, type Painter, type PaintSize } from '../../widgets/canvas/painter_widget';
-import { pixelRatioOf } from '../../widgets/canvas/canvas_util';
+import { BeadRing, RING_PERSPECTIVE } from '../../widgets/canvas/bead_ring';
 import { RIPPLE_COLOR, RIPPLE_DEPTH, RIPPLE_SIGMA } from '../../widgets/canvas/mixin/ripple';
 import { RippleRings, type RingPlace } from '../../widgets/canvas/ripple_rings';
 import { useRouteCovered } from '../../../routers/navigator_context';
+import { risingTextStyle } from '../../widgets/rising_text_layer';
 import { ThemeState, useThemeState, type OnTap, type TapKind } from '../theme_state';
 import './beads_paint.css';
 import { useBoxSize } from '../../widgets/canvas/use_box_size';
@@ -76,23 +76,17 @@ export interface BeadLayers {
   readonly rings: RingPlace;
   /** The beads, in a box just around the ring. */
   readonly beads: { left: number; top: number; width: number; height: number };
-  /** The rising texts, across the whole width. */
-  readonly texts: { top: number; height: number };
+  /** Where a rising text starts: its bottom edge's centre. */
+  readonly texts: { left: number; top: number };
 }
 
 const BAND_MARGIN = 8;
 
-/** The rings on the compositor; the beads and the texts each on a canvas covering only where they reach. */
+/** The rings and the rising texts on the compositor; the beads on a canvas just around the ring. */
 export function beadLayers(
   areaWidth: number,
   areaHeight: number,
-  {
-    offset,
-    textOffset,
-    textStyle,
-    rise,
-    beadOption,
-  }: Pick<BeadsPaintProps, 'offset' | 'textOffset' | 'textStyle' | 'rise' | 'beadOption'>,
+  { offset, textOffset, beadOption }: Pick<BeadsPaintProps, 'offset' | 'textOffset' | 'beadOption'>,
   painter: BeadPaint,
 ): BeadLayers {
   const cx = areaWidth / 2 + offset.dx;
@@ -104,8 +98,6 @@ export function beadLayers(
   // the rings: 1.2 W wide, their blur RIPPLE_SIGMA canvas pixels per pixel of that
   const base = (1.2 * areaWidth) / 2.4;
   const blur = RIPPLE_SIGMA / 1.2;
-  const textsBottom = cy - textOffset.dy + BAND_MARGIN;
-  const textsTop = Math.floor(textsBottom - rise - textStyle.fontSize * 1.6 - 2 * BAND_MARGIN);
   return {
     rings: {
       cx,
@@ -121,7 +113,7 @@ export function beadLayers(
       width: Math.ceil(cx + reach.halfWidth + BAND_MARGIN) - beadsLeft,
       height: Math.ceil(cy + reach.halfHeight + BAND_MARGIN) - beadsTop,
     },
-    texts: { top: textsTop, height: Math.ceil(textsBottom) - textsTop },
+    texts: { left: cx - textOffset.dx, top: cy - textOffset.dy },
   };
 }
 
@@ -137,86 +129,48 @@ export class BeadsPaintState extends ThemeState {
   dragDuration = TELL_MS;
   isDrag = false;
   readonly painter = new BeadPaint();
-  private readonly tell: AnimationController;
-  private area: PaintSize = { width: 0, height: 0 };
-  private layers: BeadLayers | null = null;
-  private beadsDrawn = { move: NaN, direction: 0, image: null as PaintImage | null };
-  private textsDrawn = 0;
+  /** The ring's beads, turned on the compositor. */
+  readonly ring = new BeadRing();
   /** Milliseconds since the epoch; a test sets its own clock. */
   now: () => number = Date.now;
-
-  /** The beads, on a canvas just around the ring. */
-  readonly beadsPainter: Painter = {
-    paint: (ctx: CanvasRenderingContext2D, size: PaintSize) => {
-      this.syncPainter();
-      const painter = this.painter;
-      const drawn = this.beadsDrawn;
-      drawn.move = painter.move;
-      drawn.direction = painter.direction;
-      drawn.image = painter.image;
-      const layers = this.layers;
-      if (layers === null || painter.image === null) return;
-      const ratio = pixelRatioOf(ctx, size.width);
-      this.toCentre(ctx, layers.beads.left, layers.beads.top);
-      painter.drawBead(painter.image, ctx, ratio);
-    },
-    shouldRepaintFrame: () => {
-      const d = this.beadsDrawn;
-      return d.move !== this.move || d.direction !== this.direction || d.image !== this.props.image;
-    },
-  };
-
-  /** What the texts canvas paints: this frame's rising texts. */
-  readonly framePainter: Painter = {
-    paint: (ctx: CanvasRenderingContext2D) => {
-      this.syncPainter();
-      this.textsDrawn = this.painter.texts.length;
-      const layers = this.layers;
-      if (layers === null) return;
-      this.toCentre(ctx, 0, layers.texts.top);
-      this.painter.drawText(ctx);
-    },
-    // frames with texts, and the one that clears the last of them
-    shouldRepaintFrame: () => this.textsDrawn > 0 || this.animateTexts.length > 0,
-  };
-
-  /** Puts the origin on the ring's centre, for a canvas whose top left lies at (left, top) of the area. */
-  private toCentre(ctx: CanvasRenderingContext2D, left: number, top: number): void {
-    const o = this.props.offset;
-    ctx.translate(this.area.width / 2 + o.dx - left, this.area.height / 2 + o.dy - top);
-  }
+  // The running step, on the clock: its value is how far it is, and a timer ends it.
+  private telling = false;
+  private tellStart = 0;
+  private tellMs = TELL_MS;
+  private tellTimer: ReturnType<typeof setTimeout> | undefined = undefined;
 
   constructor(props: BeadsPaintProps, vsync?: TickerProvider) {
     super(vsync);
     this.props = props;
-    this.tell = this.animationInit();
     this.animationRippleInit(this);
   }
 
-  /** The tell: one step of the ring, 0 to 1; when it completes the ring has turned one bead further. */
-  animationInit(): AnimationController {
-    const controller = new AnimationController({ duration: TELL_MS, vsync: this });
-    this.animationController = controller;
-    controller.addListener(() => {
-      if (controller.isCompleted) {
-        // jumping back to 0 notifies again, as a dismissed run
-        this.stepIndex += 1;
-        controller.value = 0;
-      }
-      this.setState();
-    });
-    return controller;
+  /** How far the running step is, 0 to 1. */
+  private get tellValue(): number {
+    if (!this.telling) return 0;
+    return Math.min(1, Math.max(0, (this.now() - this.tellStart) / this.tellMs));
   }
 
-  /** Runs the tell to the end of its step in `ms`. */
+  private readonly tellDone = (): void => {
+    this.tellTimer = undefined;
+    this.telling = false;
+    this.stepIndex += 1;
+  };
+
+  /** Runs the tell to the end of its step in `ms`: a step already running goes on from where it is. */
   animateHanddle(ms: number): void {
-    this.tell.duration = ms;
-    this.tell.forward();
+    const v = this.tellValue;
+    this.tellMs = ms;
+    this.tellStart = this.now() - v * ms;
+    this.telling = true;
+    clearTimeout(this.tellTimer);
+    this.tellTimer = setTimeout(this.tellDone, Math.max(0, (1 - v) * ms));
+    if (this.tickerEnabled) this.ring.play(v, ms, this.direction);
   }
 
   /** The ring's turn in steps: the completed ones and the running one. */
   get move(): number {
-    return this.tell.value + this.stepIndex;
+    return this.tellValue + this.stepIndex;
   }
 
   get isCanTap(): boolean {
@@ -230,16 +184,17 @@ export class BeadsPaintState extends ThemeState {
     if (old.image !== props.image || old.beadOption !== props.beadOption) this.setState();
   }
 
-  setArea(width: number, height: number, layers: BeadLayers | null = null): void {
-    if (this.area.width !== width || this.area.height !== height) this.area = { width, height };
-    this.layers = layers ?? beadLayers(width, height, this.props, this.painter);
-    this.setState();
-  }
-
   /** Only the drawing of the current instrument runs its frame loop. */
   setRunning(running: boolean): void {
     this.tickerEnabled = running;
+    if (!running) this.ring.stop();
     this.setState();
+  }
+
+  override dispose(): void {
+    clearTimeout(this.tellTimer);
+    this.ring.stop();
+    super.dispose();
   }
 
   autoOnTap(settings: BeadsAutoSettings = this.props): void {
@@ -359,23 +314,6 @@ export class BeadsPaintState extends ThemeState {
     this.downPointer = null;
     this.dragging = false;
   };
-
-  private syncPainter(): void {
-    const p = this.props;
-    const painter = this.painter;
-    painter.image = p.image;
-    painter.option = p.beadOption;
-    painter.direction = this.direction;
-    painter.move = this.move;
-    painter.offset = p.offset;
-    painter.texts = this.animateTexts;
-    painter.textStyle = p.textStyle;
-    painter.rise = p.rise;
-    painter.textOffset = p.textOffset;
-    painter.rippleShow = true;
-    painter.rippleValue = this.animationRipple?.value ?? 0;
-    painter.rippleOffset = RIPPLE_OFFSET;
-  }
 }
 
 /** How far the ring reaches under the drawing area's centre: the front bead's whole picture below the ring. */
@@ -399,18 +337,18 @@ export function BeadsPaint(props: BeadsPaintProps) {
   const stage = stageHeight(room.height, room.panelTop, beadsReach(props));
   const { offset, textOffset, textStyle, rise, beadOption } = props;
   const layers = useMemo(
-    () =>
-      beadLayers(
-        areaSize.width,
-        areaSize.height,
-        { offset, textOffset, textStyle, rise, beadOption },
-        state.painter,
-      ),
-    [areaSize.width, areaSize.height, offset, textOffset, textStyle, rise, beadOption, state],
+    () => beadLayers(areaSize.width, areaSize.height, { offset, textOffset, beadOption }, state.painter),
+    [areaSize.width, areaSize.height, offset, textOffset, beadOption, state],
   );
+  const textLook = useMemo(() => risingTextStyle(textStyle), [textStyle]);
+  useLayoutEffect(() => state.risingTexts.setRise(rise), [state, rise]);
 
   useLayoutEffect(() => state.setProps(props));
-  useLayoutEffect(() => state.setArea(areaSize.width, areaSize.height, layers), [state, areaSize, layers]);
+  const { image } = props;
+  // the beads are drawn once per skin and ring: a turn only moves their layers
+  useLayoutEffect(() => {
+    if (areaSize.width > 0) state.ring.show(image, beadOption, window.devicePixelRatio || 1, state.direction);
+  }, [state, image, beadOption, areaSize.width]);
   useLayoutEffect(() => state.setRunning(running), [state, running]);
   useTapArea(area, state);
 
@@ -429,19 +367,32 @@ export function BeadsPaint(props: BeadsPaintProps) {
       {areaSize.width > 0 && areaSize.height > 0 ? (
         <>
           <RippleRings className="beads-rings" place={layers.rings} running={running} />
-          <PainterWidget
-            className="beads-canvas"
-            painter={state.beadsPainter}
-            repaint={state}
-            size={layers.beads}
-            style={{ position: 'absolute', left: layers.beads.left, top: layers.beads.top }}
-          />
-          <PainterWidget
-            className="beads-texts"
-            painter={state.framePainter}
-            repaint={state}
-            size={{ width: areaSize.width, height: layers.texts.height }}
-            style={{ position: 'absolute', left: 0, top: layers.texts.top }}
+          <div
+            className="beads-ring"
+            style={{
+              left: layers.beads.left,
+              top: layers.beads.top,
+              width: layers.beads.width,
+              height: layers.beads.height,
+              perspective: RING_PERSPECTIVE,
+              perspectiveOrigin: `${areaSize.width / 2 + offset.dx - layers.beads.left}px ${
+                areaSize.height / 2 + offset.dy - layers.beads.top
+              }px`,
+            }}
+          >
+            <div
+              ref={state.ring.attach}
+              className="beads-ring-3d"
+              style={{
+                left: areaSize.width / 2 + offset.dx - layers.beads.left,
+                top: areaSize.height / 2 + offset.dy - layers.beads.top,
+              }}
+            />
+          </div>
+          <div
+            ref={state.risingTexts.attach}
+            className="rising-texts beads-texts"
+            style={{ left: layers.texts.left, top: layers.texts.top, ...textLook }}
           />
         </>
       ) : null}

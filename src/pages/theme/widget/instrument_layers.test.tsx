@@ -51,9 +51,8 @@ const instruments: [string, (frames: Frames) => Instrument][] = [
         },
         frames.scheduler,
       );
-      s.setArea(400, 800);
       const rings = fishLayers(400, 800, s.props).rings;
-      return { state: s, layers: [s.framePainter], rings, start: () => s.onTap('tap') };
+      return { state: s, layers: [], rings, start: () => s.onTap('tap') };
     },
   ],
   [
@@ -78,10 +77,9 @@ const instruments: [string, (frames: Frames) => Instrument][] = [
         },
         frames.scheduler,
       );
-      s.setArea(400, 800);
       return {
         state: s,
-        layers: [s.beadsPainter, s.framePainter],
+        layers: [],
         rings: beadLayers(400, 800, s.props, s.painter).rings,
         start: () => s.onTap('tap'),
       };

@@ -5,6 +5,7 @@ import type { PaintImage } from '../../../provider/product/theme_image';
 import { recordingContext } from '../../widgets/canvas/testing_canvas';
 import type { TapKind } from '../theme_state';
 import {
+  bounceRestart,
   isCanTap,
   fishLayers,
   SkinPainter,
@@ -43,8 +44,34 @@ function props(over: Partial<WoodenFishPaintProps> = {}): WoodenFishPaintProps {
 let frames: ReturnType<typeof manualFrames>;
 let state: WoodenFishPaintState | null;
 
+/** The skin's layer as the bounce sees it: what it was asked to animate, and the one animation it got. */
+interface FakeSkin {
+  animated: [Keyframe[], KeyframeAnimationOptions][];
+  animation: { playState: string; currentTime: number | null; play: () => void; cancel: () => void };
+  plays: number;
+}
+let skinLayer: FakeSkin;
+
 function make(over: Partial<WoodenFishPaintProps> = {}): WoodenFishPaintState {
   state = new WoodenFishPaintState(props(over), frames.scheduler);
+  const fake: FakeSkin = {
+    animated: [],
+    plays: 0,
+    animation: {
+      playState: 'running',
+      currentTime: 0,
+      play: () => void (fake.plays += 1),
+      cancel: () => void (fake.animation.playState = 'idle'),
+    },
+  };
+  const el = {
+    animate: (k: Keyframe[], o: KeyframeAnimationOptions) => {
+      fake.animated.push([k, o]);
+      return fake.animation;
+    },
+  };
+  state.bounce.attach(el as unknown as HTMLElement);
+  skinLayer = fake;
   return state;
 }
 
@@ -114,31 +141,35 @@ describe('the knock', () => {
       ['tap', undefined],
     ]);
     expect(s.animateTexts.map((t) => t.text)).toEqual(['南无+1', '阿弥陀佛+1', '南无+1']);
-    expect(s.animationController?.status).toBe('forward');
+    // one animation of the skin's layer, played again by the later knocks
+    expect(skinLayer.animated).toEqual([
+      [[{ transform: 'none' }, { transform: 'scale(0.9)' }, { transform: 'none' }], { duration: 100 }],
+    ]);
+    expect(skinLayer.plays).toBe(2);
   });
 
-  it('the bounce shrinks to 0.9 in 50 ms and grows back; a tap while shrinking continues it', () => {
+  it.each([
+    ['at rest', null, 0],
+    ['at its start', 0, 0],
+    ['while shrinking: it goes on', 20, 20],
+    ['at 0.9', 50, 50],
+    ['growing back: it shrinks again from the same scale', 70, 30],
+    ['just back', 100, 0],
+  ])('a knock on the bounce %s', (_what, t, expected) => {
+    expect(bounceRestart(t)).toBe(expected);
+  });
+
+  it('a knock while the bounce grows back rewinds the one animation to the same scale', () => {
     const s = make();
     tap(s);
-    const scales: number[] = [];
-    for (let i = 0; i < 2; i++) {
-      frames.pump(10);
-      scales.push(s.animationScale.value);
-    }
+    skinLayer.animation.currentTime = 80;
     tap(s);
-    for (let i = 0; i < 20; i++) {
-      frames.pump(10);
-      scales.push(s.animationScale.value);
-    }
-    expect(Math.min(...scales)).toBeCloseTo(0.9);
-    expect(scales.every((v) => v >= 0.9 - 1e-9 && v <= 1)).toBe(true);
-    // one bounce: down to 0.9, then back to rest, never down again on the way
-    const low = scales.indexOf(Math.min(...scales));
-    const down = scales.slice(0, low + 1);
-    const up = scales.slice(low);
-    expect(down).toEqual(down.toSorted((a, b) => b - a));
-    expect(up).toEqual(up.toSorted((a, b) => a - b));
-    expect(scales.at(-1)).toBe(1);
+    expect(skinLayer.animation.currentTime).toBe(20);
+    skinLayer.animation.playState = 'finished';
+    skinLayer.animation.currentTime = 100;
+    tap(s);
+    expect(skinLayer.animation.currentTime).toBe(0);
+    expect(skinLayer.animated).toHaveLength(1);
   });
 
   it('endless auto-knock: taps do nothing, the timer knocks once a period', () => {
@@ -148,7 +179,9 @@ describe('the knock', () => {
     expect(taps).toEqual([]);
     vi.advanceTimersByTime(3000);
     expect(taps.map((t) => t[0])).toEqual(['tap', 'tap', 'tap']);
-    expect(s.animateTexts).toHaveLength(3);
+    // one text per knock, each gone 250 ms later: only the last one's is rising
+    expect(s.textIndex).toBe(3);
+    expect(s.animateTexts.map((t) => t.text)).toEqual(['南无']);
   });
 
   it('with another instrument current, ticks and taps neither animate nor count', () => {
@@ -158,7 +191,7 @@ describe('the knock', () => {
     s.onTap('tap');
     expect(taps).toEqual([]);
     expect(s.animateTexts).toEqual([]);
-    expect(s.animationController?.status).toBe('dismissed');
+    expect(skinLayer.animated).toEqual([]);
   });
 
   it('at rest (its page covered by another) a knock still counts but draws nothing and asks no frame', () => {
@@ -172,7 +205,7 @@ describe('the knock', () => {
     s.setRunning(true);
     s.onTap('tap');
     expect(s.animateTexts).toHaveLength(1);
-    expect(frames.scheduled).toBe(true);
+    expect(skinLayer.animated).toHaveLength(1);
   });
 
   it('a page out of view runs no timer', () => {
@@ -189,7 +222,7 @@ describe('the knock', () => {
     expect(taps).toEqual([]);
     s.onTap('tap');
     frames.pump(20);
-    expect(s.bounceScale).toBe(1);
+    expect(skinLayer.animated).toEqual([]);
     const rec = recordingContext();
     new SkinPainter(s.painter, skin, s.props.size).paint(rec.ctx as CanvasRenderingContext2D, {
       width: 120,
@@ -199,37 +232,22 @@ describe('the knock', () => {
     expect(width).toBe(120);
   });
 
-  it('the texts repaint while they move, and not when nothing of theirs changed', () => {
+  it('the texts and the bounce ask the page for no frame', () => {
     const s = make();
-    s.setArea(400, 800);
-    const rec = recordingContext({ pixelWidth: 400 });
-    expect(s.framePainter.shouldRepaintFrame!()).toBe(false);
-    s.onTap('tap');
-    expect(s.framePainter.shouldRepaintFrame!()).toBe(true);
-    s.framePainter.paint(rec.ctx as CanvasRenderingContext2D, { width: 400, height: 100 });
-    for (let i = 0; i < 25; i++) frames.pump(16);
-    // the text has ended: one more frame clears it, then none
-    expect(s.framePainter.shouldRepaintFrame!()).toBe(true);
-    s.framePainter.paint(rec.ctx as CanvasRenderingContext2D, { width: 400, height: 100 });
-    expect(s.framePainter.shouldRepaintFrame!()).toBe(false);
-    // the rings run on the compositor: nothing asks for a frame
-    frames.pump(16);
+    for (let i = 0; i < 3; i++) s.onTap('tap');
+    expect(frames.scheduled).toBe(false);
+    vi.advanceTimersByTime(250);
+    expect(s.animateTexts).toEqual([]);
     expect(frames.scheduled).toBe(false);
   });
 });
 
 describe('fishLayers', () => {
-  // centre of the fish at 400 + 170; the fish 120 × 96, rise 100, a line of text 20 above it
+  // centre of the fish at 400 + 170; the fish 120 × 96
   const layers = fishLayers(400, 800, props());
 
   it('puts the resting fish in its box about its centre', () => {
     expect(layers.skin).toEqual({ left: 200 - 60, top: 570 - 48, width: 120, height: 96 });
-  });
-
-  it('the texts reach from above the highest line to the fish’s top edge', () => {
-    expect(layers.texts.top).toBeLessThan(570 - 48 - 100 - 20);
-    expect(layers.texts.top + layers.texts.height).toBeGreaterThanOrEqual(570 - 48);
-    expect(layers.texts.top + layers.texts.height).toBeLessThan(570);
   });
 
   it('the rings lie centred 1.66 times their largest radius, flattened, below the fish', () => {

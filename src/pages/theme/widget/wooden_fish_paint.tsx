@@ -1,21 +1,17 @@
 import type { AutoKnockSlot } from '../../../provider/product/auto_knock_slot';
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { ProductType } from '../../../models/enums';
 import type { PaintImage } from '../../../provider/product/theme_image';
-import {
-  AnimationController,
-  Tween,
-  type Animation,
-  type TickerProvider,
-} from '../../../utils/animation_controller';
+import type { TickerProvider } from '../../../utils/animation_controller';
 import type { AniTextStyle } from '../../widgets/canvas/mixin/ani_text';
-import { ZERO_OFFSET, type Offset, type Size } from '../../widgets/canvas/mixin/canvas_types';
+import { type Offset, type Size } from '../../widgets/canvas/mixin/canvas_types';
 import { RIPPLE_COLOR, RIPPLE_DEPTH, RIPPLE_SIGMA } from '../../widgets/canvas/mixin/ripple';
 import { RippleRings, type RingPlace } from '../../widgets/canvas/ripple_rings';
 import { pixelRatioOf } from '../../widgets/canvas/canvas_util';
 import { PainterWidget, type Painter, type PaintSize } from '../../widgets/canvas/painter_widget';
 import { WoodenFishPainter } from '../../widgets/canvas/wooden_fish_painter';
 import { useRouteCovered } from '../../../routers/navigator_context';
+import { risingTextStyle } from '../../widgets/rising_text_layer';
 import { ThemeState, useThemeState, type OnTap, type TapKind } from '../theme_state';
 import './wooden_fish_paint.css';
 import { useBoxSize } from '../../widgets/canvas/use_box_size';
@@ -24,6 +20,56 @@ import { TapTracker, useTapArea } from './tap_area';
 
 export const BOUNCE_MS = 50;
 export const BOUNCE_MIN_SCALE = 0.9;
+
+/** Down to 0.9 in 50 ms and back in 50 ms, linearly. */
+const BOUNCE_KEYFRAMES: Keyframe[] = [
+  { transform: 'none' },
+  { transform: `scale(${BOUNCE_MIN_SCALE})` },
+  { transform: 'none' },
+];
+const BOUNCE_TIMING: KeyframeAnimationOptions = { duration: 2 * BOUNCE_MS };
+
+/**
+ * Where a knock `t` ms into the bounce (null: at rest) puts it: shrinking, it goes on; growing back, it
+ * shrinks again from the scale it has, so the fish never jumps.
+ */
+export function bounceRestart(t: number | null): number {
+  if (t === null || !(t < 2 * BOUNCE_MS)) return 0;
+  return t <= BOUNCE_MS ? t : 2 * BOUNCE_MS - t;
+}
+
+/**
+ * The fish's bounce on the compositor: one animation of the skin's layer, rewound and played again per
+ * knock, so the main thread draws no frame of it.
+ */
+export class SkinBounce {
+  private el: HTMLElement | null = null;
+  private animation: Animation | null = null;
+
+  readonly attach = (el: HTMLElement | null): void => {
+    if (el === this.el) return;
+    this.animation?.cancel();
+    this.animation = null;
+    this.el = el;
+  };
+
+  knock(): void {
+    const el = this.el;
+    if (el === null || typeof el.animate !== 'function') return;
+    const a = this.animation;
+    if (a === null) {
+      this.animation = el.animate(BOUNCE_KEYFRAMES, BOUNCE_TIMING);
+      return;
+    }
+    const t = a.playState === 'running' ? a.currentTime : null;
+    a.currentTime = bounceRestart(typeof t === 'number' ? t : null);
+    a.play();
+  }
+
+  stop(): void {
+    this.animation?.cancel();
+  }
+}
 
 export interface WoodenFishPaintProps {
   /** The frame the fish is drawn in; its smaller side is the fish's width. */
@@ -74,23 +120,13 @@ export function isCanTap({
   return true;
 }
 
-/** A band across the drawing area that one layer of the drawing covers. */
-export interface PaintBand {
-  top: number;
-  height: number;
-}
-
 /** Where the layers of the drawing lie in the drawing area, in logical pixels. */
 export interface FishLayers {
   /** The rings on the floor, about the fish's centre. */
   readonly rings: RingPlace;
-  /** The resting fish, drawn once; the bounce scales this box about its centre. */
+  /** The resting fish, drawn once; the bounce scales this box about its centre on the compositor. */
   readonly skin: { left: number; top: number; width: number; height: number };
-  /** The rising texts, from above the highest to the fish's top edge. */
-  readonly texts: PaintBand;
 }
-
-const BAND_MARGIN = 8;
 
 /** Half the drawn fish's height: its picture scaled to the frame's smaller side. */
 export function fishHalfHeight({ size, image }: Pick<WoodenFishPaintProps, 'size' | 'image'>): number {
@@ -100,19 +136,13 @@ export function fishHalfHeight({ size, image }: Pick<WoodenFishPaintProps, 'size
 }
 
 /**
- * The drawing in three layers: the rings on the compositor, the texts on a canvas covering only where they
- * rise, and the fish drawn once and scaled as a layer.
+ * The drawing's layers: the rings on the compositor and the fish drawn once and scaled as a layer; the
+ * texts rise from the fish's top edge.
  */
 export function fishLayers(
   areaWidth: number,
   areaHeight: number,
-  {
-    size,
-    offset,
-    image,
-    textStyle,
-    rise,
-  }: Pick<WoodenFishPaintProps, 'size' | 'offset' | 'image' | 'textStyle' | 'rise'>,
+  { size, offset, image }: Pick<WoodenFishPaintProps, 'size' | 'offset' | 'image'>,
 ): FishLayers {
   const w = size.width;
   const ratio = image !== null && image.width > 0 ? Math.min(w, size.height) / image.width : 0;
@@ -121,14 +151,12 @@ export function fishLayers(
   const cx = areaWidth / 2 + offset.dx;
   const cy = areaHeight / 2 + offset.dy;
   const fishTop = cy - fishHeight / 2;
-  const textsTop = Math.floor(fishTop - rise - textStyle.fontSize * 1.6 - BAND_MARGIN);
   const base = (2 * w) / 2.4;
   // the blur the rings have always had: RIPPLE_SIGMA canvas pixels per pixel of their size (2 W)
   const blur = w > 0 ? (RIPPLE_SIGMA * areaWidth) / (2 * w) : 0;
   return {
     rings: { cx, cy: cy + base * 1.66 * RIPPLE_DEPTH, base, blur, depth: RIPPLE_DEPTH, color: RIPPLE_COLOR },
     skin: { left: cx - fishWidth / 2, top: fishTop, width: fishWidth, height: fishHeight },
-    texts: { top: textsTop, height: Math.max(1, Math.ceil(fishTop + BAND_MARGIN) - textsTop) },
   };
 }
 
@@ -157,78 +185,17 @@ export class SkinPainter implements Painter {
 
 /**
  * The drawing state of the wooden fish: the bounce, the auto-knock and the rising texts and rings of
- * `ThemeState`. It paints through one painter whose fields it sets on every frame.
+ * `ThemeState`, all on the compositor: a knock asks the page for no frame.
  */
 export class WoodenFishPaintState extends ThemeState {
   props: WoodenFishPaintProps;
-  readonly animationScale: Animation<number>;
   readonly painter = new WoodenFishPainter();
-  private readonly bounce: AnimationController;
-  /** The drawing area and where its layers lie. */
-  private area: PaintSize = { width: 0, height: 0 };
-  private layers: FishLayers | null = null;
-  private textsDrawn = 0;
-
-  /** What the texts canvas paints: this frame's texts, placed over the fish. */
-  readonly framePainter: Painter = {
-    paint: (ctx: CanvasRenderingContext2D) => {
-      this.syncPainter();
-      const layers = this.layers;
-      const painter = this.painter;
-      this.textsDrawn = painter.texts.length;
-      if (layers === null) return;
-      // the texts rise from the fish's top edge
-      painter.textOffset = this.textOffset(layers);
-      ctx.translate(this.area.width / 2 + this.props.offset.dx, this.fishCentreY() - layers.texts.top);
-      painter.drawText(ctx);
-    },
-    // frames with texts, and the one that clears the last of them
-    shouldRepaintFrame: () => this.textsDrawn > 0 || this.animateTexts.length > 0,
-  };
-
-  private leadOffset = { dx: 0, dy: 0 };
-
-  private textOffset(layers: FishLayers) {
-    this.leadOffset.dy = layers.skin.height / 2;
-    return this.leadOffset;
-  }
-
-  private fishCentreY(): number {
-    return this.area.height / 2 + this.props.offset.dy;
-  }
-
-  /** The bounce's scale of the fish this frame. */
-  get bounceScale(): number {
-    return this.props.disabled ? 1 : this.animationScale.value;
-  }
-
-  /** The drawing area's size and where its layers lie. */
-  setArea(width: number, height: number, layers: FishLayers | null = null): void {
-    if (this.area.width !== width || this.area.height !== height) this.area = { width, height };
-    this.layers = layers ?? fishLayers(width, height, this.props);
-    this.setState();
-  }
+  readonly bounce = new SkinBounce();
 
   constructor(props: WoodenFishPaintProps, vsync?: TickerProvider) {
     super(vsync);
     this.props = props;
-    this.bounce = this.animationInit();
-    this.animationScale = new Tween(1.0, BOUNCE_MIN_SCALE).animate(this.bounce);
     this.animationRippleInit(this);
-  }
-
-  /** The 50 ms bounce: down to 0.9, then back as soon as it arrives. */
-  animationInit(): AnimationController {
-    const controller = new AnimationController({ duration: BOUNCE_MS, vsync: this });
-    this.animationController = controller;
-    controller.addStatusListener((status) => {
-      if (status === 'completed') controller.reverse();
-      // A knock starts the bounce outside a frame: its first tick, in the next frame, draws it. Drawing at
-      // once as well would cost the knock a whole repaint that no one sees.
-      else if (status !== 'forward') this.setState();
-    });
-    controller.addListener(() => this.setState());
-    return controller;
   }
 
   get isCanTap(): boolean {
@@ -243,7 +210,13 @@ export class WoodenFishPaintState extends ThemeState {
   /** Only the drawing in view, of the current instrument, runs its frame loop. */
   setRunning(running: boolean): void {
     this.tickerEnabled = running;
+    if (!running) this.bounce.stop();
     this.setState();
+  }
+
+  override dispose(): void {
+    this.bounce.stop();
+    super.dispose();
   }
 
   /** (Re)starts the auto-knock with the given settings (the current ones when none); a page out of view runs none. */
@@ -263,7 +236,8 @@ export class WoodenFishPaintState extends ThemeState {
       if (kind === 'tapEnd') p.onRunEnd?.();
       return;
     }
-    this.bounce.forward();
+    // a disabled fish stays still, and one at rest shows nothing anyone sees
+    if (!p.disabled && this.tickerEnabled) this.bounce.knock();
     this.installTexts(p.texts, p.suffix);
     p.onTap?.(kind, value, count);
   };
@@ -276,22 +250,6 @@ export class WoodenFishPaintState extends ThemeState {
   readonly onPointerMove = this.tapTracker.onPointerMove;
   readonly onPointerUp = this.tapTracker.onPointerUp;
   readonly onPointerCancel = this.tapTracker.onPointerCancel;
-
-  private syncPainter(): void {
-    const p = this.props;
-    const painter = this.painter;
-    painter.image = p.image;
-    painter.scale = this.bounceScale;
-    painter.offset = p.offset;
-    painter.size = p.size;
-    painter.texts = this.animateTexts;
-    painter.textStyle = p.textStyle;
-    painter.rise = p.rise;
-    painter.textOffset = ZERO_OFFSET;
-    painter.rippleShow = p.showRipple;
-    painter.rippleValue = this.animationRipple?.value ?? 0;
-    painter.rippleOffset = ZERO_OFFSET;
-  }
 }
 
 /**
@@ -309,31 +267,16 @@ export function WoodenFishPaint(props: WoodenFishPaintProps) {
   const [area, areaSize] = useBoxSize<HTMLDivElement>();
   const { size, offset, image, textStyle, rise } = props;
   const layers = useMemo(
-    () => fishLayers(areaSize.width, areaSize.height, { size, offset, image, textStyle, rise }),
-    [areaSize.width, areaSize.height, size, offset, image, textStyle, rise],
+    () => fishLayers(areaSize.width, areaSize.height, { size, offset, image }),
+    [areaSize.width, areaSize.height, size, offset, image],
   );
   const skinPainter = useMemo(() => new SkinPainter(state.painter, image, size), [state, image, size]);
-  const skinBox = useRef<HTMLDivElement>(null);
   const room = usePageRoom(area);
   const stage = stageHeight(room.height, room.panelTop, props.offset.dy + fishHalfHeight(props));
 
+  const textLook = useMemo(() => risingTextStyle(textStyle), [textStyle]);
   useLayoutEffect(() => state.setProps(props));
-  useLayoutEffect(() => state.setArea(areaSize.width, areaSize.height, layers), [state, areaSize, layers]);
-
-  // The bounce scales the resting fish as a layer: no drawing per frame, only a transform.
-  useLayoutEffect(() => {
-    let shown = -1;
-    const apply = () => {
-      const el = skinBox.current;
-      const s = state.bounceScale;
-      if (el === null || s === shown) return;
-      shown = s;
-      el.style.transform = s === 1 ? '' : `scale(${s})`;
-    };
-    apply();
-    state.addListener(apply);
-    return () => state.removeListener(apply);
-  }, [state]);
+  useLayoutEffect(() => state.risingTexts.setRise(rise), [state, rise]);
 
   useLayoutEffect(() => state.setRunning(running), [state, running]);
   useTapArea(area, state);
@@ -359,7 +302,7 @@ export function WoodenFishPaint(props: WoodenFishPaintProps) {
           />
           {layers.skin.width > 0 && layers.skin.height > 0 ? (
             <div
-              ref={skinBox}
+              ref={state.bounce.attach}
               className="wooden-fish-skin"
               style={{
                 left: layers.skin.left,
@@ -371,12 +314,10 @@ export function WoodenFishPaint(props: WoodenFishPaintProps) {
               <PainterWidget painter={skinPainter} size={layers.skin} />
             </div>
           ) : null}
-          <PainterWidget
-            className="wooden-fish-canvas"
-            painter={state.framePainter}
-            repaint={state}
-            size={{ width: areaSize.width, height: layers.texts.height }}
-            style={{ position: 'absolute', left: 0, top: layers.texts.top }}
+          <div
+            ref={state.risingTexts.attach}
+            className="rising-texts wooden-fish-texts"
+            style={{ left: areaSize.width / 2 + offset.dx, top: layers.skin.top, ...textLook }}
           />
         </>
       ) : null}

@@ -27,6 +27,8 @@ test.describe('the incense', () => {
     await page.getByTestId('incense-light').click();
     await expect(page.getByTestId('incense-paint')).toHaveAttribute('data-phase', 'burning');
     await page.clock.runFor(2_000);
+    // from here only the test moves the clock: ten seconds are ten seconds
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
     await page.evaluate(() => {
       const w = window as unknown as { asked: number };
       w.asked = 0;
@@ -36,8 +38,11 @@ test.describe('the incense', () => {
         return request(cb);
       };
     });
+    // the store takes a count in the frame after it
+    await page.clock.runFor(50);
     const before = (await storedLog(page))!.today_count;
     await page.clock.runFor(10_000);
+    await page.clock.runFor(50);
     // the default stick: 0.33 of the screen burns in five minutes, a device pixel every few hundred ms
     const asked = await page.evaluate(() => (window as unknown as { asked: number }).asked);
     expect(asked).toBeLessThan(10 * 10);

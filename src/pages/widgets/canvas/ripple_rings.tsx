@@ -1,4 +1,5 @@
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useMemo, useRef } from 'react';
+import { useEndlessLayers } from './endless_layers';
 import { Curves } from '../../../utils/animation_controller';
 import { RIPPLE_COUNT, RIPPLE_MS, RIPPLE_PICTURE_RATIO, RIPPLE_STROKE } from './mixin/ripple';
 import { ringSprites, type RingLook, type RingSprites } from './ripple_sprite';
@@ -117,53 +118,37 @@ export function RippleRings({ place, show = true, running, className }: RippleRi
     [show, base, depth, blur, color],
   );
   const box = useRef<HTMLDivElement>(null);
-  const animations = useRef<Animation[]>([]);
-  // what a new set of pictures starts as
-  const runningNow = useRef(running);
-
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (el === null || sprites === null) return;
-    const look = sprites.look;
-    const frames = ringKeyframes(sprites);
-    const made: Animation[] = [];
-    sprites.pictures.forEach((picture, i) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = Math.max(1, Math.round(2 * picture.halfWidth * look.ratio));
-      canvas.height = Math.max(1, Math.round(2 * picture.halfHeight * look.ratio));
-      (canvas.getContext('2d') as Canvas2D | null)?.drawImage(picture.canvas, 0, 0);
-      const s = canvas.style;
-      s.left = `${-picture.halfWidth}px`;
-      s.top = `${-picture.halfHeight}px`;
-      s.width = `${2 * picture.halfWidth}px`;
-      s.height = `${2 * picture.halfHeight}px`;
-      s.opacity = '0';
-      el.appendChild(canvas);
-      if (typeof canvas.animate !== 'function') return;
-      const keyframes = frames[i].map((f) => ({
-        offset: f.offset,
-        transform: `scale(${f.scale})`,
-        opacity: f.opacity,
-      }));
-      const animation = canvas.animate(keyframes, { duration: RIPPLE_MS, iterations: Infinity });
-      if (!runningNow.current) animation.pause();
-      made.push(animation);
-    });
-    animations.current = made;
-    return () => {
-      for (const a of made) a.cancel();
-      animations.current = [];
-      el.replaceChildren();
+  const make = useMemo(() => {
+    if (sprites === null) return null;
+    return (el: HTMLDivElement) => {
+      const look = sprites.look;
+      const frames = ringKeyframes(sprites);
+      const made: Animation[] = [];
+      sprites.pictures.forEach((picture, i) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = Math.max(1, Math.round(2 * picture.halfWidth * look.ratio));
+        canvas.height = Math.max(1, Math.round(2 * picture.halfHeight * look.ratio));
+        (canvas.getContext('2d') as Canvas2D | null)?.drawImage(picture.canvas, 0, 0);
+        const s = canvas.style;
+        s.left = `${-picture.halfWidth}px`;
+        s.top = `${-picture.halfHeight}px`;
+        s.width = `${2 * picture.halfWidth}px`;
+        s.height = `${2 * picture.halfHeight}px`;
+        s.opacity = '0';
+        el.appendChild(canvas);
+        if (typeof canvas.animate !== 'function') return;
+        const keyframes = frames[i].map((f) => ({
+          offset: f.offset,
+          transform: `scale(${f.scale})`,
+          opacity: f.opacity,
+        }));
+        const animation = canvas.animate(keyframes, { duration: RIPPLE_MS, iterations: Infinity });
+        made.push(animation);
+      });
+      return made;
     };
   }, [sprites]);
-
-  useLayoutEffect(() => {
-    runningNow.current = running;
-    for (const a of animations.current) {
-      if (running) a.play();
-      else a.pause();
-    }
-  }, [running]);
+  useEndlessLayers(box, make, running);
 
   if (sprites === null) return null;
   return (

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useMemo, useRef } from 'react';
+import { useEndlessLayers } from '../endless_layers';
 import type { Canvas2D } from '../mixin/canvas_types';
 import { PUFF_PX, SMOKE_LOOP_MS, WISPS, puffPicture, wispAt, type Wisp } from './incense_painter';
 import './smoke_puffs.css';
@@ -49,46 +50,31 @@ export interface SmokePuffsProps {
  */
 export function SmokePuffs({ side, running }: SmokePuffsProps) {
   const box = useRef<HTMLDivElement>(null);
-  const animations = useRef<Animation[]>([]);
-  // what a new set of wisps starts as
-  const runningNow = useRef(running);
-
-  useLayoutEffect(() => {
-    const el = box.current;
-    const picture = puffPicture();
-    if (el === null || picture === null || !(side > 0)) return;
-    const made: Animation[] = [];
-    for (let i = 0; i < WISPS; i++) {
-      const canvas = document.createElement('canvas');
-      canvas.width = canvas.height = PUFF_PX;
-      (canvas.getContext('2d') as Canvas2D | null)?.drawImage(picture, 0, 0);
-      canvas.style.opacity = '0';
-      el.appendChild(canvas);
-      if (typeof canvas.animate !== 'function') continue;
-      const animation = canvas.animate(puffKeyframes(i, side), {
-        duration: SMOKE_LOOP_MS,
-        iterations: Infinity,
-        // wisp i is i / 14 of the loop further on its rise, as the painter places it
-        iterationStart: i / WISPS,
-      });
-      if (!runningNow.current) animation.pause();
-      made.push(animation);
-    }
-    animations.current = made;
-    return () => {
-      for (const a of made) a.cancel();
-      animations.current = [];
-      el.replaceChildren();
+  const make = useMemo(() => {
+    if (!(side > 0)) return null;
+    return (el: HTMLDivElement) => {
+      const made: Animation[] = [];
+      const picture = puffPicture();
+      if (picture === null) return made;
+      for (let i = 0; i < WISPS; i++) {
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = PUFF_PX;
+        (canvas.getContext('2d') as Canvas2D | null)?.drawImage(picture, 0, 0);
+        canvas.style.opacity = '0';
+        el.appendChild(canvas);
+        if (typeof canvas.animate !== 'function') continue;
+        const animation = canvas.animate(puffKeyframes(i, side), {
+          duration: SMOKE_LOOP_MS,
+          iterations: Infinity,
+          // wisp i is i / 14 of the loop further on its rise, as the painter places it
+          iterationStart: i / WISPS,
+        });
+        made.push(animation);
+      }
+      return made;
     };
   }, [side]);
-
-  useLayoutEffect(() => {
-    runningNow.current = running;
-    for (const a of animations.current) {
-      if (running) a.play();
-      else a.pause();
-    }
-  }, [running]);
+  useEndlessLayers(box, make, running);
 
   return <div ref={box} className="smoke-puffs" />;
 }

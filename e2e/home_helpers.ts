@@ -57,3 +57,20 @@ export async function storedJson<T>(page: Page, key: string): Promise<T | null> 
   const text = await page.evaluate((k) => localStorage.getItem(k), key);
   return text === null ? null : (JSON.parse(text) as T);
 }
+
+/** From now on the page counts the animation frames it asks for; read them with `framesAsked`. */
+export async function countFrameRequests(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { asked: number };
+    w.asked = 0;
+    const request = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (cb) => {
+      w.asked += 1;
+      return request(cb);
+    };
+  });
+}
+
+export function framesAsked(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { asked: number }).asked);
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { lightIncense } from './home_helpers';
+import { countFrameRequests, framesAsked, lightIncense } from './home_helpers';
 import { enterHome } from './launch_helpers';
 
 const LOG_KEY = 'MERIT_LOG-incense';
@@ -29,22 +29,14 @@ test.describe('the incense', () => {
     await page.clock.runFor(2_000);
     // from here only the test moves the clock: ten seconds are ten seconds
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
-    await page.evaluate(() => {
-      const w = window as unknown as { asked: number };
-      w.asked = 0;
-      const request = window.requestAnimationFrame.bind(window);
-      window.requestAnimationFrame = (cb) => {
-        w.asked += 1;
-        return request(cb);
-      };
-    });
+    await countFrameRequests(page);
     // the store takes a count in the frame after it
     await page.clock.runFor(50);
     const before = (await storedLog(page))!.today_count;
     await page.clock.runFor(10_000);
     await page.clock.runFor(50);
     // the default stick: 0.33 of the screen burns in five minutes, a device pixel every few hundred ms
-    const asked = await page.evaluate(() => (window as unknown as { asked: number }).asked);
+    const asked = await framesAsked(page);
     expect(asked).toBeLessThan(10 * 10);
     expect(asked).toBeGreaterThan(0);
     // a merit each 1001 ms of the throttle: ten in ten seconds, nine when the window's phase leaves one out

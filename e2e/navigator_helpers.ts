@@ -6,9 +6,14 @@ export type NavigatorAction = 'push' | 'dialog' | 'stickyDialog' | 'pop';
  * Acts on the app's navigator from the outside, through the React context that the router element sits
  * in: what the web bridge's "goto" does, and what a screen with no button to it needs.
  */
-export async function withNavigator(page: Page, action: NavigatorAction, arg: string): Promise<void> {
+export async function withNavigator(
+  page: Page,
+  action: NavigatorAction,
+  arg: string,
+  query: Record<string, string> = {},
+): Promise<void> {
   await page.evaluate(
-    ([action, arg]) => {
+    ([action, arg, query]) => {
       interface Fiber {
         return: Fiber | null;
         memoizedProps?: { value?: Record<string, (...args: unknown[]) => unknown> };
@@ -19,11 +24,11 @@ export async function withNavigator(page: Page, action: NavigatorAction, arg: st
       while (fiber && typeof fiber.memoizedProps?.value?.pushModal !== 'function') fiber = fiber.return;
       const nav = fiber?.memoizedProps?.value;
       if (!nav) throw new Error('no navigator on the page');
-      if (action === 'push') void nav.push(arg);
+      if (action === 'push') void nav.push(arg, query);
       else if (action === 'dialog') nav.pushModal({ render: () => arg });
       else if (action === 'stickyDialog') nav.pushModal({ render: () => arg, barrierDismissible: false });
       else if (action === 'pop') nav.pop();
     },
-    [action, arg] as const,
+    [action, arg, query] as const,
   );
 }

@@ -3,30 +3,14 @@ import { BRIDGE_PAGE, BRIDGE_PAGE_TITLE } from './fake_backend';
 import { expect, test } from './fixtures';
 import { openHome } from './home_helpers';
 import { asReturningUser } from './launch_helpers';
+import { withNavigator } from './navigator_helpers';
 
 /** The backend address of the dist-e2e build, whose pages the bridge trusts (.env.e2e). */
 const TRUSTED = 'http://127.0.0.1:4190';
 
-// Nothing on the home screen opens these pages with an address of the test's choosing: the test reaches the
-// app's navigator through the React context that the router element sits in.
-async function push(page: Page, path: string, query: Record<string, string> = {}): Promise<void> {
-  await page.evaluate(
-    ([path, query]) => {
-      interface Fiber {
-        return: Fiber | null;
-        memoizedProps?: { value?: Record<string, (...args: unknown[]) => unknown> };
-      }
-      const el = document.querySelector('.router') as (Element & Record<string, unknown>) | null;
-      const key = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-      let fiber = (key ? el[key] : null) as Fiber | null;
-      while (fiber && typeof fiber.memoizedProps?.value?.pushModal !== 'function') fiber = fiber.return;
-      const nav = fiber?.memoizedProps?.value;
-      if (!nav) throw new Error('no navigator on the page');
-      void nav.push(path, query);
-    },
-    [path, query] as const,
-  );
-}
+// Nothing on the home screen opens these pages with an address of the test's choosing.
+const push = (page: Page, path: string, query: Record<string, string> = {}) =>
+  withNavigator(page, 'push', path, query);
 
 /**
  * The trusted pages reach the test through its router, and Chromium counts a routed answer as a public

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { countFrameRequests, framesAsked } from './home_helpers';
 import { asReturningUser } from './launch_helpers';
 
 const LOG_KEY = 'MERIT_LOG-woodenfish';
@@ -147,19 +148,11 @@ test.describe('the wooden fish', () => {
     // from here on the page's frames and timers run on the test's clock
     await page.clock.install();
     await page.clock.runFor(3_000);
-    const asked = await page.evaluate(() => {
-      const w = window as unknown as { asked: number };
-      w.asked = 0;
-      const request = window.requestAnimationFrame.bind(window);
-      window.requestAnimationFrame = (cb) => {
-        w.asked += 1;
-        return request(cb);
-      };
-      return w.asked;
-    });
+    await countFrameRequests(page);
+    const asked = await framesAsked(page);
     expect(asked).toBe(0);
     await page.clock.runFor(2_000);
-    expect(await page.evaluate(() => (window as unknown as { asked: number }).asked)).toBe(0);
+    expect(await framesAsked(page)).toBe(0);
     const cycles = await rings.evaluateAll((list) =>
       list.flatMap((el) =>
         el.getAnimations().map((a) => ({

@@ -211,6 +211,8 @@ test.describe('accounts', () => {
     await page.goBack();
     await page.goBack();
     await expect(page.getByTestId('login-page')).toHaveCount(0);
+    // back on the drawer the login was opened from, once its screen has slid away
+    await expect(page.getByTestId('home-drawer')).toBeVisible();
     await openLogin(page);
     await expect(field(page, '密码')).toHaveAttribute('type', 'password');
   });

@@ -254,6 +254,29 @@ test.describe('what a start does not load', () => {
   });
 });
 
+test('the launch screen shows without the home page’s chunk, which is fetched while the launch screen shows', async ({
+  page,
+}) => {
+  await asReturningUser(page);
+  const enter = page.getByRole('button', { name: '立即体验' });
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const asked: boolean[] = [];
+  // the first visit: no worker answers yet, every chunk comes through here
+  await page.route(/\/bundle\/home_page-[^/]*\.js$/, async (route) => {
+    asked.push(await enter.isVisible());
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(enter).toBeVisible();
+  await expect.poll(() => asked).toEqual([true]);
+  release();
+  await enter.click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('wooden-fish-paint').first()).toBeVisible();
+});
+
 test('the advert carousel’s chunk comes while the home page is idle, before the drawer asks for it', async ({
   page,
 }) => {

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import './app_startup';
 import { APP } from './app_holder';
 import { Application } from './app';
+import { launchScreenShown } from './pages/splash/splash_page';
 import { prefetchAdCarousel } from './pages/widgets/swiperad/swiper_ad_slot';
 import { Log } from './platform/log';
 import { mediaPlayers } from './platform/media_player';
@@ -39,10 +40,11 @@ export async function main(): Promise<void> {
   void whenIdle().then(() => players.prepare?.());
   // the worker fetches the whole app to precache it: not while the first screens load
   void whenIdle().then(registerServiceWorker);
-  // The advert carousel (swiper) after the routes, and a while after the start's own loading: the mine
-  // tab's drawer then shows it at once, and a start never carries it.
-  void APP.navigatorKey
-    .prefetch(whenIdle)
+  // The screens' chunks (the home page's first) once the launch screen shows; the advert carousel (swiper)
+  // after them, and a while after the start's own loading: the mine tab's drawer then shows it at once, and
+  // a start never carries it.
+  void launchScreenShown
+    .then(() => APP.navigatorKey.prefetch(whenIdle))
     .then(() => new Promise((resolve) => setTimeout(resolve, CAROUSEL_PREFETCH_DELAY_MS)))
     .then(whenIdle)
     .then(prefetchAdCarousel)

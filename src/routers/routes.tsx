@@ -1,6 +1,4 @@
 import type { ComponentType, ReactNode } from 'react';
-import { HomePage } from '../pages/home/home_page';
-import { MineRoutePage } from '../pages/mine/mine_page';
 import { SplashPage } from '../pages/splash/splash_page';
 import { beadsScreen, incenseScreen } from '../pages/theme/instrument_screens';
 import { Log } from '../platform/log';
@@ -9,9 +7,11 @@ import { LazyScreen } from './lazy_screen';
 import type { AppRoute, Page, Query, RouterConfig, RouterState } from './navigator';
 import { RouteErrorScreen } from './route_error_screen';
 
-// The launch screen and the home page (with the wooden fish and the mine tab it holds) are in the first
-// load; every other screen is a chunk of its own, loaded when first opened or when the app is idle.
+// The launch screen is the first load; every other screen is a chunk of its own, loaded when first opened
+// or when the app is idle once the launch screen shows (the home page's first).
 const screens = {
+  home: new LazyScreen(() => import('../pages/home/home_page').then((m) => m.HomePage)),
+  mine: new LazyScreen(() => import('../pages/mine/mine_page').then((m) => m.MineRoutePage)),
   about: new LazyScreen(() => import('../pages/about/about_page').then((m) => m.AboutPage)),
   daily: new LazyScreen(() => import('../pages/daily/daily_page').then((m) => m.DailyPage)),
   html: new LazyScreen<{ query: Query }>(() =>
@@ -60,14 +60,14 @@ function buildRoutes(): readonly AppRoute[] {
   const { web, html, set } = screens;
   return [
     routeBuilder(SplashPage, '/'),
-    // the home page comes in with its icons inlined (their chunk loads while the launch screen shows)
+    // the home page comes in with its icons inlined (both chunks load while the launch screen shows)
     {
-      ...routeBuilder(HomePage, '/home'),
+      ...lazyRouteBuilder(screens.home, '/home'),
       chunk: {
         get ready() {
-          return iconsReady();
+          return screens.home.ready && iconsReady();
         },
-        load: loadIcons,
+        load: () => Promise.all([screens.home.load(), loadIcons()]).then(() => {}),
       },
     },
     {
@@ -89,7 +89,7 @@ function buildRoutes(): readonly AppRoute[] {
     },
     lazyRouteBuilder(screens.test, '/test'),
     lazyRouteBuilder(screens.music, '/music'),
-    routeBuilder(MineRoutePage, '/mine'),
+    lazyRouteBuilder(screens.mine, '/mine'),
     lazyRouteBuilder(screens.systemSet, '/systemSet'),
     lazyRouteBuilder(screens.about, '/about'),
     lazyRouteBuilder(screens.login, '/login'),

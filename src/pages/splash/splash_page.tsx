@@ -20,6 +20,13 @@ const guide = new LazyScreen(() =>
 );
 const guideLoaded = guide.load().catch((e: unknown) => Log.e('the guide did not load', e));
 
+let markShown: () => void = () => {};
+/**
+ * Resolves once the launch screen has painted what it shows (the consent or the guide): the next screens'
+ * chunks load after it, so that the first load carries the launch screen only.
+ */
+export const launchScreenShown = new Promise<void>((resolve) => (markShown = resolve));
+
 /** True once the guide's chunk is there. */
 function useGuideReady(): boolean {
   const [ready, setReady] = useState(() => guide.ready);
@@ -96,6 +103,13 @@ export function SplashPage() {
   );
 
   const guideReady = useGuideReady();
+  const showing = pending || guideReady;
+  useEffect(() => {
+    if (!showing) return;
+    // the frame after the one that drew it: the content is on screen by then
+    const frame = requestAnimationFrame(() => setTimeout(markShown, 0));
+    return () => cancelAnimationFrame(frame);
+  }, [showing]);
   const footer = APP.config.footer;
   return (
     <main className="page splash-page" data-testid="splash-page">

@@ -29,7 +29,7 @@ function assetPlayers(ctx = new FakeAudioContext()) {
     fetch,
     mediaSession: null,
     unlockTarget: null,
-    later: (run) => afterFrame.push(run),
+    later: (run) => void afterFrame.push(run),
   });
   return { ctx, fetch, players, frame };
 }

@@ -275,7 +275,7 @@ describe('KeyValueStore', () => {
       const mirror = memoryMirror();
       const frames: (() => void)[] = [];
       const store = await KeyValueStore.open(memoryBackend(), records(mirror), {
-        schedule: (run) => frames.push(run),
+        schedule: (run) => void frames.push(run),
       });
       const release = store.hold();
       store.setString('R-owner', 'A');
@@ -326,7 +326,7 @@ describe('KeyValueStore', () => {
       const puts = vi.spyOn(mirror, 'put');
       const frames: (() => void)[] = [];
       const store = await KeyValueStore.open(backend, records(mirror), {
-        schedule: (run) => frames.push(run),
+        schedule: (run) => void frames.push(run),
         ...(onHide ? { onHide } : {}),
       });
       const runFrame = () => frames.splice(0).forEach((run) => run());

@@ -14,6 +14,7 @@ describe('IndexedDbRecordMirror', () => {
     const { name, mirror, frames, runFrame } = mirrorWithFrames();
     for (let i = 1; i <= 50; i++) mirror.put('MERIT_LOG-woodenfish', `{"n":${i}}`);
     mirror.put('MERIT_LOG-ALL', 'all');
+    await Promise.resolve();
     expect(frames).toHaveLength(1);
     runFrame();
     // changes while the transaction runs wait for it, then for the next frame
@@ -44,11 +45,13 @@ describe('IndexedDbRecordMirror', () => {
       throw new DOMException('full', 'QuotaExceededError');
     });
     mirror.put('A', '1');
+    await Promise.resolve();
     runFrame();
     await vi.waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
     // a failure does not spin: nothing is scheduled until the next change
     expect(frames).toHaveLength(0);
     mirror.put('B', '2');
+    await Promise.resolve();
     runFrame();
     const again = new IndexedDbRecordMirror({ name });
     await vi.waitFor(async () =>
@@ -97,8 +100,8 @@ describe('IndexedDbRecordMirror', () => {
     await vi.waitFor(() => expect(writeTransactions(spy)).toHaveLength(2));
     const again = new IndexedDbRecordMirror({ name });
     await vi.waitFor(async () => expect(Object.fromEntries((await again.loadAll())!)).toEqual({ A: '2' }));
-    // the frames the puts asked for find nothing left to write
-    frames.splice(0).forEach((run) => run());
-    expect(writeTransactions(spy)).toHaveLength(2);
+    // a put flushed in its own task asks for no frame: none is drawn for the mirror alone
+    await Promise.resolve();
+    expect(frames).toEqual([]);
   });
 });

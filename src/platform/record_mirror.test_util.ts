@@ -6,7 +6,16 @@ let dbSeq = 0;
 /** A mirror on a database of its own whose frames the test runs. */
 export function mirrorWithFrames(name = `mirror-test-${++dbSeq}`) {
   const frames: (() => void)[] = [];
-  const mirror = new IndexedDbRecordMirror({ name, schedule: (run) => frames.push(run) });
+  const mirror = new IndexedDbRecordMirror({
+    name,
+    schedule: (run) => {
+      frames.push(run);
+      return () => {
+        const at = frames.indexOf(run);
+        if (at >= 0) frames.splice(at, 1);
+      };
+    },
+  });
   const runFrame = () => frames.splice(0).forEach((run) => run());
   return { name, mirror, frames, runFrame };
 }

@@ -19,24 +19,29 @@ export interface RecordMirror {
   flush?(): void;
 }
 
-export type FrameScheduler = (run: () => void) => void;
+/** Runs `run` later; may return what takes the request back (a flush that came first). */
+export type FrameScheduler = (run: () => void) => (() => void) | void;
 
 /** Frames stop on a hidden page; the timer still fires there (throttled), so a change is never held back. */
 const HIDDEN_FALLBACK_MS = 100;
 
-/** The next animation frame, or a short timer when no frame comes first. */
-export function nextFrame(run: () => void): void {
+/** The next animation frame, or a short timer when no frame comes first; the returned function cancels. */
+export function nextFrame(run: () => void): () => void {
   let done = false;
   let frame = 0;
-  const once = () => {
-    if (done) return;
+  const cancel = () => {
     done = true;
     clearTimeout(timer);
     if (frame !== 0) cancelAnimationFrame(frame);
+  };
+  const once = () => {
+    if (done) return;
+    cancel();
     run();
   };
   const timer = setTimeout(once, HIDDEN_FALLBACK_MS);
   if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(once);
+  return cancel;
 }
 
 const STORE = 'records';
@@ -60,6 +65,8 @@ export class IndexedDbRecordMirror implements RecordMirror {
   /** key → text to put, or null to delete; the newest change of each key only. */
   private pending = new Map<string, string | null>();
   private scheduled = false;
+  /** Takes the scheduled flush back: a flush asked for directly (the store's write-out) needs no frame. */
+  private unschedule: (() => void) | null = null;
   private writing = false;
   /** A flush asked for while a transaction runs: the next one starts as soon as that one ends. */
   private flushAfterWrite = false;
@@ -113,11 +120,18 @@ export class IndexedDbRecordMirror implements RecordMirror {
   private kick(): void {
     if (this.scheduled || this.writing) return;
     this.scheduled = true;
-    this.schedule(this.flushNow);
+    // the store's write-out flushes in the same task: a frame is asked for only if no flush came
+    queueMicrotask(this.scheduleFlush);
   }
+
+  private readonly scheduleFlush = (): void => {
+    if (this.scheduled && this.unschedule === null) this.unschedule = this.schedule(this.flushNow) ?? null;
+  };
 
   flush(): void {
     this.scheduled = false;
+    this.unschedule?.();
+    this.unschedule = null;
     if (this.pending.size === 0) return;
     // one transaction at a time: a failed one puts its changes back under the newer ones
     if (this.writing) {

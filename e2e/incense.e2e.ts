@@ -18,7 +18,7 @@ function todayNumber(page: Page) {
 }
 
 test.describe('the incense', () => {
-  test('a burning stick asks for a frame only when its tip moves or a second is counted', async ({
+  test('a burning stick asks for a frame only when a second is counted: its body and smoke move on the compositor', async ({
     page,
   }) => {
     await page.clock.install({ time: DAY });
@@ -35,14 +35,27 @@ test.describe('the incense', () => {
     const before = (await storedLog(page))!.today_count;
     await page.clock.runFor(10_000);
     await page.clock.runFor(50);
-    // the default stick: 0.33 of the screen burns in five minutes, a device pixel every few hundred ms
     const asked = await framesAsked(page);
-    expect(asked).toBeLessThan(10 * 10);
-    expect(asked).toBeGreaterThan(0);
     // a merit each 1001 ms of the throttle: ten in ten seconds, nine when the window's phase leaves one out
     const counted = (await storedLog(page))!.today_count - before;
     expect(counted).toBeGreaterThanOrEqual(9);
     expect(counted).toBeLessThanOrEqual(10);
+    // one frame shows a counted second and writes it out
+    expect(asked).toBeLessThanOrEqual(counted);
+    expect(asked).toBeGreaterThan(0);
+    // the body and the smoke over its tip run down together over the whole burn
+    const moves = await page
+      .locator('[data-testid=incense-paint] :is(.incense-body-move, .incense-smoke)')
+      .evaluateAll((list) =>
+        list.map((el) => {
+          const a = el.getAnimations({ subtree: false })[0];
+          return { state: a?.playState, duration: a?.effect?.getTiming().duration };
+        }),
+      );
+    expect(moves).toEqual([
+      { state: 'running', duration: 5 * 60_000 },
+      { state: 'running', duration: 5 * 60_000 },
+    ]);
     // the smoke rises on the compositor
     const wisps = page.locator('[data-testid=incense-paint] .smoke-puffs canvas');
     await expect(wisps).toHaveCount(14);

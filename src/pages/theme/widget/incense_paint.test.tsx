@@ -4,6 +4,7 @@ import '../../../app_holder';
 import type { PaintImage } from '../../../provider/product/theme_image';
 import { manualFrames } from '../../../utils/manual_frames.test_util';
 import { recordingContext } from '../../widgets/canvas/testing_canvas';
+import { IncensePainter } from '../../widgets/canvas/incence/incense_painter';
 import { incenseLayers, IncensePaintState, type IncensePaintProps } from './incense_paint';
 
 const censer = { width: 450, height: 390 } as unknown as PaintImage;
@@ -37,41 +38,58 @@ const paint = (p: { paint(ctx: CanvasRenderingContext2D, size: { width: number; 
   p.paint(recordingContext({ pixelWidth: 800 }).ctx as CanvasRenderingContext2D, { width: 400, height: 800 });
 
 describe('the incense layers', () => {
-  it('the stick repaints only when its burnt length moves a canvas pixel, or its colour changes', () => {
-    paint(state.framePainter);
-    expect(state.framePainter.shouldRepaintFrame!()).toBe(false);
+  it('the burn’s ticks repaint neither canvas: lighting, a colour or the screen do', () => {
+    let looks = 0;
+    state.look.addListener(() => (looks += 1));
+    const { censerPainter: censer, bodyPainter: body } = state;
+    paint(censer);
+    paint(body);
+    expect([censer.shouldRepaintFrame!(), body.shouldRepaintFrame!()]).toEqual([false, false]);
     state.animateHanddle(60_000);
-    frames.pump(16);
-    // 264 × 2 × 16 / 60 000 of a canvas pixel burnt: the same picture
-    frames.pump(16);
-    expect(state.framePainter.shouldRepaintFrame!()).toBe(false);
-    for (let i = 0; i < 20; i++) frames.pump(16);
-    expect(state.framePainter.shouldRepaintFrame!()).toBe(true);
-    paint(state.framePainter);
-    expect(state.framePainter.shouldRepaintFrame!()).toBe(false);
+    // lit: the body's tip carries the ash now; the censer's layer shows no ash
+    expect([censer.shouldRepaintFrame!(), body.shouldRepaintFrame!()]).toEqual([false, true]);
+    expect(looks).toBe(1);
+    paint(body);
+    for (let i = 0; i < 10 * 60; i++) frames.pump(1000 / 60);
+    expect([censer.shouldRepaintFrame!(), body.shouldRepaintFrame!()]).toEqual([false, false]);
+    expect(looks).toBe(1);
     state.setProps(props({ color: 0xff1e88e5 }));
-    expect(state.framePainter.shouldRepaintFrame!()).toBe(true);
+    expect([censer.shouldRepaintFrame!(), body.shouldRepaintFrame!()]).toEqual([true, true]);
+    expect(looks).toBe(2);
   });
 
   it('the unlit stick repaints when the screen sets its length', () => {
     const fresh = new IncensePaintState(props(), frames.scheduler);
     fresh.setLayers(incenseLayers(400, 800, censer, 120));
-    paint(fresh.framePainter);
-    expect(fresh.framePainter.shouldRepaintFrame!()).toBe(false);
+    paint(fresh.bodyPainter);
+    expect(fresh.bodyPainter.shouldRepaintFrame!()).toBe(false);
     fresh.initValue(400, 800);
-    expect(fresh.framePainter.shouldRepaintFrame!()).toBe(true);
+    expect(fresh.bodyPainter.shouldRepaintFrame!()).toBe(true);
     fresh.dispose();
   });
 
-  it('the smoke stands on the burning tip, moving down a device pixel at a time as it burns', () => {
-    const foot = 400 + 100;
-    const length = 0.33 * 800;
-    expect(state.tipY(2)).toBe(Math.round((foot - length) * 2) / 2);
+  it('a burning stick ticks only to report a second, or at its end', () => {
+    let readyIn = 1000;
+    state.setProps(props({ reportReadyIn: () => readyIn }));
+    expect(state.nextBurnTick()).toBe(1000);
     state.animateHanddle(60_000);
-    for (let i = 0; i < 10 * 60; i++) frames.pump(1000 / 60);
-    // a sixth of the burn: a sixth of the stick gone
-    expect(state.tipY(2)).toBeCloseTo(foot - length + length / 6, 0);
-    expect((state.tipY(2) * 2) % 1).toBe(0);
+    readyIn = 400;
+    expect(state.nextBurnTick()).toBe(400);
+    state.animateHanddle(60_000, 0.999);
+    expect(state.nextBurnTick()).toBeCloseTo(60, 6);
+  });
+
+  it('the body’s layer ends at the stick’s foot, above its rounded corners, and the tip moves the stick’s length', () => {
+    const layers = incenseLayers(400, 800, censer, 120);
+    const p = new IncensePainter();
+    p.censerImage = censer;
+    p.censerDeep = 120;
+    p.init();
+    expect(p.incenseBottom - p.footTop).toBe(p.incenseRadius);
+    const foot = 400 + 100;
+    expect(layers.body.top + layers.body.height).toBeCloseTo(foot + p.footTop, 9);
+    expect(layers.body.top).toBe(layers.stick.top);
+    expect(layers.burnLength).toBeCloseTo(0.33 * 800, 9);
   });
 
   it('the stick’s box covers the stick and the censer', () => {

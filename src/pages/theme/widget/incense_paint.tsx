@@ -5,9 +5,10 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   type Ref,
 } from 'react';
-import { useSelector } from '../../../provider/change_notifier';
+import { ChangeNotifier, useSelector } from '../../../provider/change_notifier';
 import { BaseSetProvider } from '../../../provider/product/base_set';
 import type { PaintImage } from '../../../provider/product/theme_image';
 import { Log } from '../../../platform/log';
@@ -22,6 +23,7 @@ import { RIPPLE_COLOR, RIPPLE_DEPTH, RIPPLE_SIGMA } from '../../widgets/canvas/m
 import { RippleRings, type RingPlace } from '../../widgets/canvas/ripple_rings';
 import { PainterWidget, type Painter } from '../../widgets/canvas/painter_widget';
 import { ThemeState, useThemeState } from '../theme_state';
+import { BurnMotion } from './burn_motion';
 import { stageHeight, usePageRoom } from './instrument_stage';
 import { TapTracker, useTapArea } from './tap_area';
 import './incense_paint.css';
@@ -61,8 +63,9 @@ export interface IncensePaintHandle {
 }
 
 /**
- * The burning stick: the burn animation (0 unlit … 1 burnt out), the smoke loop and the ripples. It
- * notifies on every frame, which repaints the canvas; React renders only when the phase changes.
+ * The burning stick: the burn (0 unlit … 1 burnt out), ticking only to report, the smoke and the ripples.
+ * The stick's body and the smoke move down on the compositor (`BurnMotion`); its two canvases repaint only
+ * when what they show changes (`look`); React renders only when the phase changes.
  */
 export class IncensePaintState extends ThemeState {
   props: IncensePaintProps;
@@ -77,71 +80,74 @@ export class IncensePaintState extends ThemeState {
   private autoBurnPending = false;
 
   private layers: IncenseLayers | null = null;
-  private readonly stickDrawn = {
-    px: NaN,
-    length: NaN,
-    color: 0,
-    censer: null as PaintImage | null,
-    ash: null as PaintImage | null,
-    deep: NaN,
-  };
 
-  /** The censer, the stick and its ash: repainted when the burnt length moves a pixel. */
-  readonly framePainter: Painter = {
-    paint: (ctx, size) => {
-      this.syncPainter();
-      const layers = this.layers;
-      const painter = this.painter;
-      const drawn = this.stickDrawn;
-      this.stickRatio = pixelRatioOf(ctx, size.width);
-      drawn.px = this.burntPixels(this.stickRatio);
-      drawn.length = this.incenseLength;
-      drawn.color = painter.incenseColor;
-      drawn.censer = painter.censerImage;
-      drawn.ash = painter.ashImage;
-      drawn.deep = painter.censerDeep;
-      if (layers === null) return;
-      this.toOrigin(ctx, layers.stick.left, layers.stick.top);
-      painter.paintStick(ctx, this.stickRatio);
-    },
-    shouldRepaintFrame: () => {
-      const d = this.stickDrawn;
-      const p = this.props;
-      return (
-        d.px !== this.burntPixels(this.stickRatio) ||
-        d.length !== this.incenseLength ||
-        d.color !== p.color ||
-        d.censer !== p.censerImage ||
-        d.ash !== this.ashImage ||
-        d.deep !== p.deep
-      );
-    },
-  };
+  /** Notifies when either canvas would draw something else: not on the burn's ticks. */
+  readonly look = new ChangeNotifier();
 
-  /** Milliseconds to the burn's next tick: the next report due, the next device pixel burnt, the end. */
+  /** The censer, the bar and the stick's foot: what stays while the stick burns. */
+  readonly censerPainter = this.layerPainter(false, (ctx, ratio) => this.painter.paintCenser(ctx, ratio));
+  /** The unburnt stick and, once lit, its ash: the layer that moves down as it burns. */
+  readonly bodyPainter = this.layerPainter(true, (ctx) => this.painter.paintBody(ctx, this.lit));
+
+  /** Milliseconds to the burn's next tick: the next report due, or the end. */
   nextBurnTick(): number {
     const timing = this.props.timing;
     if (this.burn.status !== 'forward' || !(timing > 0)) return 1000;
-    const burnt = timing * this.burn.value;
-    const perMs = (this.incenseLength * pixelRatio()) / timing;
-    const toPixel = perMs > 0 ? (Math.floor(burnt * perMs) + 1) / perMs - burnt : Infinity;
     const toReport = this.props.reportReadyIn?.() ?? Infinity;
-    return Math.min(timing - burnt, toPixel, toReport);
+    return Math.min(timing - timing * this.burn.value, toReport);
   }
 
-  /** Where the burning tip stands below the top of the screen, in whole device pixels. */
-  tipY(ratio: number): number {
-    const origin = this.layers?.origin;
-    if (!origin) return 0;
-    return (Math.round((origin.y - this.incenseLength) * ratio) + this.burntPixels(ratio)) / ratio;
+  /** Whether the stick has been lit: its tip then carries the ash. */
+  get lit(): boolean {
+    return this.phase !== 'unlit';
   }
 
-  /** Canvas pixels per logical pixel of the stick's canvas. */
-  stickRatio = 1;
+  /** A painter of one layer, about the painter's origin, that repaints only when what it shows changes. */
+  private layerPainter(body: boolean, draw: (ctx: CanvasRenderingContext2D, ratio: number) => void): Painter {
+    const drawn = {
+      length: NaN,
+      color: 0,
+      censer: null as PaintImage | null,
+      ash: null as unknown,
+      deep: NaN,
+      lit: false,
+    };
+    // the censer's layer never shows the ash
+    const ash = () => (body ? this.ashImage : null);
+    return {
+      paint: (ctx, size) => {
+        this.syncPainter();
+        const p = this.painter;
+        drawn.length = this.incenseLength;
+        drawn.color = p.incenseColor;
+        drawn.censer = p.censerImage;
+        drawn.ash = ash();
+        drawn.deep = p.censerDeep;
+        drawn.lit = body && this.lit;
+        const layers = this.layers;
+        if (layers === null) return;
+        const box = body ? layers.body : layers.stick;
+        this.toOrigin(ctx, box.left, box.top);
+        draw(ctx, pixelRatioOf(ctx, size.width));
+      },
+      shouldRepaintFrame: () => {
+        const p = this.props;
+        return (
+          drawn.length !== this.incenseLength ||
+          drawn.color !== p.color ||
+          drawn.censer !== p.censerImage ||
+          drawn.ash !== ash() ||
+          drawn.deep !== p.deep ||
+          drawn.lit !== (body && this.lit)
+        );
+      },
+    };
+  }
 
-  /** The burnt length in whole canvas pixels: the stick looks the same until it changes. */
-  private burntPixels(ratio: number): number {
-    return Math.round(this.incenseLength * this.burn.value * ratio);
+  override setState(): void {
+    super.setState();
+    if (this.censerPainter.shouldRepaintFrame!() || this.bodyPainter.shouldRepaintFrame!())
+      this.look.notifyListeners();
   }
 
   /** Puts the origin where the painter draws about, for a canvas whose top left is (left, top). */
@@ -272,6 +278,7 @@ export class IncensePaintState extends ThemeState {
 
   override dispose(): void {
     this.burn.dispose();
+    this.look.dispose();
     super.dispose();
   }
 }
@@ -284,8 +291,22 @@ export interface IncenseLayers {
   readonly origin: { x: number; y: number };
   /** The rings under the censer. */
   readonly rings: RingPlace;
-  /** The censer and the stick, in a box just around them. */
-  readonly stick: { left: number; top: number; width: number; height: number };
+  /** The censer and the stick, in a box just around them: what stays while the stick burns. */
+  readonly stick: Box;
+  /**
+   * The layer of the stick's body, from above its tip down to its foot: the unburnt stick moves down in it
+   * by the burnt length, and what passes its lower edge is cut off.
+   */
+  readonly body: Box;
+  /** How far the tip moves down over the whole burn: the stick's length. */
+  readonly burnLength: number;
+}
+
+interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
 }
 
 const BAND_MARGIN = 8;
@@ -315,6 +336,12 @@ export function incenseLayers(
   const stickBottom = Math.ceil(
     oy + Math.max(p.censerDrawHeight - p.deepHeight / 2, p.deepHeight / 2) + BAND_MARGIN,
   );
+  const stick = {
+    left: stickLeft,
+    top: stickTop,
+    width: Math.ceil(width / 2 + half) - stickLeft,
+    height: stickBottom - stickTop,
+  };
   return {
     area: { width, height },
     origin: { x: width / 2, y: oy },
@@ -326,18 +353,13 @@ export function incenseLayers(
       depth: RIPPLE_DEPTH,
       color: RIPPLE_COLOR,
     },
-    stick: {
-      left: stickLeft,
-      top: stickTop,
-      width: Math.ceil(width / 2 + half) - stickLeft,
-      height: stickBottom - stickTop,
-    },
+    stick,
+    body: { left: stick.left, top: stick.top, width: stick.width, height: oy + p.footTop - stick.top },
+    burnLength: length,
   };
 }
 
 const OFFSET = Object.freeze({ dx: 0, dy: INCENSE_OFFSET_Y });
-
-const pixelRatio = (): number => (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
 
 /** How far the censer reaches under the drawing area's centre: its whole picture below the painter's origin. */
 export function censerReach(censer: PaintImage | null): number {
@@ -408,21 +430,32 @@ export function IncensePaint(props: IncensePaintProps & { ref?: Ref<IncensePaint
     [size.width, size.height, censerImage, deep, stage],
   );
   useLayoutEffect(() => state.setLayers(layers), [state, layers]);
-  // The smoke follows the tip as it burns down: a move of its layer when the tip moves a device pixel.
-  const smokeBox = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    let shown = NaN;
-    const follow = () => {
-      const y = state.tipY(pixelRatio());
-      if (y === shown || smokeBox.current === null) return;
-      shown = y;
-      smokeBox.current.style.transform = `translateY(${y}px)`;
-    };
-    follow();
-    state.addListener(follow);
-    return () => state.removeListener(follow);
-  }, [state]);
   const { timing } = props;
+  // The body and the smoke over the tip follow the burn down on the compositor.
+  const body = useRef<HTMLDivElement>(null);
+  const smokeBox = useRef<HTMLDivElement>(null);
+  const [motion] = useState(() => new BurnMotion());
+  useLayoutEffect(() => {
+    const bodyEl = body.current;
+    const smokeEl = smokeBox.current;
+    if (bodyEl === null || smokeEl === null) return;
+    const distance = layers.burnLength;
+    const tip = layers.origin.y - distance;
+    motion.make(
+      [
+        { el: bodyEl, from: 0, distance },
+        { el: smokeEl, from: tip, distance },
+      ],
+      timing,
+    );
+    const sync = () => motion.sync(state.burn.value, state.burn.status === 'forward');
+    sync();
+    state.addListener(sync);
+    return () => {
+      state.removeListener(sync);
+      motion.cancel();
+    };
+  }, [state, motion, layers, timing]);
   const light = useCallback(() => state.animateHanddle(timing), [state, timing]);
   const length = INCENSE_LENGTH_RATIO * size.height;
   const y0 = stage / 2 + INCENSE_OFFSET_Y - length;
@@ -438,11 +471,29 @@ export function IncensePaint(props: IncensePaintProps & { ref?: Ref<IncensePaint
       <RippleRings className="incense-rings" place={layers.rings} running={paintProps.active} />
       <PainterWidget
         className="incense-paint-canvas"
-        painter={state.framePainter}
-        repaint={state}
+        painter={state.censerPainter}
+        repaint={state.look}
         size={layers.stick}
         style={{ position: 'absolute', left: layers.stick.left, top: layers.stick.top }}
       />
+      <div
+        className="incense-body"
+        style={{
+          left: layers.body.left,
+          top: layers.body.top,
+          width: layers.body.width,
+          height: layers.body.height,
+        }}
+      >
+        <div ref={body} className="incense-body-move">
+          <PainterWidget
+            className="incense-paint-canvas"
+            painter={state.bodyPainter}
+            repaint={state.look}
+            size={layers.body}
+          />
+        </div>
+      </div>
       <div ref={smokeBox} className="incense-smoke" style={{ left: layers.origin.x, top: 0 }}>
         {phase === 'burning' ? <SmokePuffs side={size.width} running={paintProps.active} /> : null}
       </div>

@@ -107,7 +107,7 @@ const instruments: [string, (frames: Frames) => Instrument][] = [
       s.setLayers(layers);
       return {
         state: s,
-        layers: [s.framePainter],
+        layers: [s.censerPainter, s.bodyPainter],
         rings: layers.rings,
         start: () => s.animateHanddle(60_000),
       };

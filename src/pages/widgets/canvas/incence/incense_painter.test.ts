@@ -70,6 +70,34 @@ describe('IncensePainter', () => {
     expect(rec.ops('roundRect')).toHaveLength(censer === null ? 0 : 2);
   });
 
+  it.each([0, 100, 264])(
+    'burnt %d: the censer’s layer and the body’s, moved down that much and cut at its foot, draw the stick',
+    (burnt) => {
+      const { rec: whole, p } = paintStick(burnt);
+      const [, stick] = whole.ops('roundRect').map((c) => c.args as number[]);
+      const layers = recordingContext({ pixelWidth: SCREEN.width, pixelHeight: SCREEN.height });
+      p.paintCenser(layers.ctx as CanvasRenderingContext2D, 1);
+      const [bar, foot] = layers
+        .ops('roundRect')
+        .map((c) => c.args as [number, number, number, number, number[]]);
+      p.paintBody(layers.ctx as CanvasRenderingContext2D, burnt > 0);
+      const body = layers.ops('roundRect')[2].args as [number, number, number, number, number[]];
+      expect(bar).toEqual(whole.ops('roundRect')[0].args);
+      // the body's top, moved down, is the stick's tip; what it shows ends where the foot begins
+      expect(body[1] + burnt).toBe(stick[1]);
+      expect(body[1] + body[3]).toBe(p.footTop);
+      expect(foot[1]).toBeLessThan(p.footTop);
+      expect(foot[1] + foot[3]).toBe(stick[1] + stick[3]);
+      expect([body[0], body[2], foot[0], foot[2]]).toEqual([stick[0], stick[2], stick[0], stick[2]]);
+      // rounded where the stick is: the tip above, the foot below
+      expect(body[4]).toEqual([2, 2, 0, 0]);
+      expect(foot[4]).toEqual([0, 0, 2, 2]);
+      // the ash on the tip once lit
+      const ash = layers.ops('drawImage').slice(1);
+      expect(ash.map((c) => (c.args[2] as number) + burnt)).toEqual(burnt > 0 ? [stick[1]] : []);
+    },
+  );
+
   it('draws the smoke box with its lower edge 10 below the tip', () => {
     const rec = recordingContext({ pixelWidth: 400, pixelHeight: 800 });
     const p = new IncensePainter();

@@ -54,10 +54,17 @@ export function incenseGradientColors(argb: number): string[] {
   ];
 }
 
-function roundRect(ctx: Canvas2D, l: number, t: number, r: number, b: number, radius: number): void {
+function roundRect(
+  ctx: Canvas2D,
+  l: number,
+  t: number,
+  r: number,
+  b: number,
+  radius: number | readonly number[],
+): void {
   if (b <= t || r <= l) return;
   ctx.beginPath();
-  ctx.roundRect(l, t, r - l, b - t, radius);
+  ctx.roundRect(l, t, r - l, b - t, radius as number | number[]);
   ctx.fill();
 }
 
@@ -82,7 +89,8 @@ export class IncenseBasePainter {
     public barWidth: number,
   ) {}
 
-  drawIncense(ctx: Canvas2D): void {
+  /** The stick's fill, across its width: made once per colour, width and canvas. */
+  protected stickFill(ctx: Canvas2D): string | CanvasGradient {
     const half = this.halfWidth;
     if (this.colorsOf !== this.incenseColor) {
       this.colorsOf = this.incenseColor;
@@ -100,20 +108,35 @@ export class IncenseBasePainter {
         this.gradient = gradient;
       }
     }
+    return this.gradient ?? this.colors[2];
+  }
+
+  /** Fills in the stick's colour: the bar, then each of `rects` (left, top, right, bottom, radii). */
+  protected fillStick(
+    ctx: Canvas2D,
+    bar: boolean,
+    ...rects: (readonly [number, number, number, number, number | readonly number[]])[]
+  ): void {
     ctx.save();
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = 'high';
-    ctx.fillStyle = this.gradient ?? this.colors[2];
-    roundRect(
-      ctx,
-      -this.barWidth,
-      this.incenseBottom - 1,
-      this.barWidth,
-      this.barBottom,
-      this.incenseBarRadius,
-    );
-    roundRect(ctx, -half, this.incenseTop, half, this.incenseBottom, this.incenseRadius);
+    ctx.fillStyle = this.stickFill(ctx);
+    if (bar)
+      roundRect(
+        ctx,
+        -this.barWidth,
+        this.incenseBottom - 1,
+        this.barWidth,
+        this.barBottom,
+        this.incenseBarRadius,
+      );
+    for (const [l, t, r, b, radii] of rects) roundRect(ctx, l, t, r, b, radii);
     ctx.restore();
+  }
+
+  drawIncense(ctx: Canvas2D): void {
+    const half = this.halfWidth;
+    this.fillStick(ctx, true, [-half, this.incenseTop, half, this.incenseBottom, this.incenseRadius]);
   }
 }
 
@@ -209,8 +232,47 @@ export class IncensePainter extends RippleBase implements Painter {
   /** The censer, the stick standing in it and the ash on its tip, about the origin. */
   paintStick(ctx: Canvas2D, pixelRatio: number): void {
     this.init();
+    if (!this.drawCenser(ctx, pixelRatio)) return;
+    this.drawIncense(ctx);
+    if (this.value > 0) this.drawAsh(ctx, this.incenseTop);
+  }
+
+  /**
+   * Where the layer of the stick's body ends (`paintBody`), about the origin: above the rounded corners of
+   * its foot, which stay with the censer (`paintCenser`).
+   */
+  get footTop(): number {
+    return this.incenseBottom - Math.min(this.incenseRadius, Math.max(0, this.incenseBottom));
+  }
+
+  /**
+   * What stays while the stick burns, about the origin: the censer, the bar and the stick's foot. Drawn
+   * under `paintBody`, which moves down by the burnt length over it: the two show `paintStick`.
+   */
+  paintCenser(ctx: Canvas2D, pixelRatio: number): void {
+    this.init();
+    if (!this.drawCenser(ctx, pixelRatio)) return;
+    const half = this.halfWidth;
+    const r = this.incenseBottom - this.footTop;
+    // a pixel up under the body's layer, so that no seam opens between the two
+    this.fillStick(ctx, true, [-half, this.footTop - 1, half, this.incenseBottom, [0, 0, r, r]]);
+  }
+
+  /** The unburnt stick down to `footTop`, with the ash on its tip once `lit`, about the origin. */
+  paintBody(ctx: Canvas2D, lit: boolean): void {
+    this.init();
+    if (this.censerImage === null) return;
+    const half = this.halfWidth;
+    const r = this.incenseRadius;
+    const top = -this.incenseSize.height;
+    this.fillStick(ctx, false, [-half, top, half, this.footTop, [r, r, 0, 0]]);
+    if (lit) this.drawAsh(ctx, top);
+  }
+
+  /** False, drawing nothing, without a censer picture: then no stick is drawn either. */
+  private drawCenser(ctx: Canvas2D, pixelRatio: number): boolean {
     const censer = this.censerImage;
-    if (censer === null) return;
+    if (censer === null) return false;
     const dw = this.censerDrawWidth;
     const dh = this.censerDrawHeight;
     const picture = this.censer.of(censer, dw * pixelRatio, dh * pixelRatio);
@@ -219,10 +281,13 @@ export class IncensePainter extends RippleBase implements Painter {
     ctx.imageSmoothingQuality = picture === censer ? 'high' : 'low';
     ctx.drawImage(picture, -dw / 2, -this.deepHeight / 2, dw, dh);
     ctx.restore();
-    this.drawIncense(ctx);
+    return true;
+  }
+
+  private drawAsh(ctx: Canvas2D, top: number): void {
     const ash = this.ashImage;
-    if (ash !== null && this.value > 0 && this.ashDrawWidth > 0)
-      ctx.drawImage(ash, -this.ashDrawWidth / 2, this.incenseTop, this.ashDrawWidth, this.ashDrawHeight);
+    if (ash !== null && this.ashDrawWidth > 0)
+      ctx.drawImage(ash, -this.ashDrawWidth / 2, top, this.ashDrawWidth, this.ashDrawHeight);
   }
 
   /** The smoke over the burning tip, about the origin; nothing while the stick does not burn. */

@@ -49,7 +49,7 @@ export interface IncensePaintProps {
   onBurn: (elapsed: number) => void;
   /** Once, when the stick has burnt out. */
   onBurned: () => void;
-  /** How long until `onBurn` would count again: the burn reports then, and when the tip moves a pixel. */
+  /** How long until `onBurn` would count again: the burn reports then. */
   reportReadyIn?: () => number;
   /** False while another instrument is current: nothing burns, nothing counts. */
   active: boolean;
@@ -166,8 +166,8 @@ export class IncensePaintState extends ThemeState {
     super(vsync);
     this.props = props;
     this.animationRippleInit(this);
-    // Without a frame loop of its own the burn ticks on timers, only when there is something to report or
-    // to draw: a stick burning for minutes keeps the main thread idle between.
+    // Without a frame loop of its own the burn ticks on timers, only when there is something to report
+    // (what it shows moves on the compositor): a stick burning for minutes keeps the main thread idle between.
     const ticks = vsync === undefined ? new TimedTicks(() => this.nextBurnTick()) : null;
     const burnVsync: TickerProvider =
       ticks === null ? this : { createTicker: (onTick) => this.createTicker(onTick, ticks) };
@@ -476,15 +476,7 @@ export function IncensePaint(props: IncensePaintProps & { ref?: Ref<IncensePaint
         size={layers.stick}
         style={{ position: 'absolute', left: layers.stick.left, top: layers.stick.top }}
       />
-      <div
-        className="incense-body"
-        style={{
-          left: layers.body.left,
-          top: layers.body.top,
-          width: layers.body.width,
-          height: layers.body.height,
-        }}
-      >
+      <div className="incense-body" style={layers.body}>
         <div ref={body} className="incense-body-move">
           <PainterWidget
             className="incense-paint-canvas"

@@ -12,11 +12,20 @@ import {
   throttledPage,
 } from './app.mjs';
 import { watchFrames } from './page_probes.mjs';
-import { busyShare, lateFrames, mainThreadPerTap, summarize, totalBlockingTime } from './stats.mjs';
+import {
+  busyShare,
+  countsOwed,
+  lateFrames,
+  mainThreadPerTap,
+  summarize,
+  totalBlockingTime,
+} from './stats.mjs';
 
 const TAP_GAP_MS = 120;
 const TAPS_PER_RUN = 40;
 const AUTO_PERIOD_MS = 50;
+/** The incense counts once more than 1000 ms have passed since its last count. */
+const INCENSE_PERIOD_MS = 1001;
 const WATCH_MS = 10_000;
 const HEAP_KNOCKS = 5_000;
 const HEAP_BURST = 500;
@@ -351,11 +360,14 @@ export async function frames(browser, base, runs, log, dist) {
       late.late += shown.late;
       late.of += shown.of;
       intervals.push(...r.intervals);
-      const period = inst.auto ? AUTO_PERIOD_MS : 1000;
-      ticks.push({ counted: r.counted, due: Math.floor(r.elapsed / period) });
-      log(
-        `  ${inst.name} run ${run + 1}: ${r.intervals.length} frames, ${r.counted} of ${Math.floor(r.elapsed / period)} ticks`,
-      );
+      // A stick counts when more than a second has passed since its last count (the app's throttle, which
+      // stamps after counting): a second each 1001 ms or a little more, so a 10 s window holds nine or ten
+      // by its phase. What it owes is one per count and one per period that passed without one.
+      const due = inst.auto
+        ? Math.floor(r.elapsed / AUTO_PERIOD_MS)
+        : countsOwed(r.at, 0, r.elapsed, INCENSE_PERIOD_MS);
+      ticks.push({ counted: r.counted, due });
+      log(`  ${inst.name} run ${run + 1}: ${r.intervals.length} frames, ${r.counted} of ${due} ticks`);
       await context.close();
     }
     const s = summarize(intervals);
@@ -377,11 +389,13 @@ export async function frames(browser, base, runs, log, dist) {
     const counted = ticks.reduce((n, t) => n + t.counted, 0);
     const due = ticks.reduce((n, t) => n + t.due, 0);
     const short = ticks.filter((t) => t.counted < t.due).length;
+    // a run's extra tick (its last on the window's edge) does not make up for another run's missing one
+    const missing = ticks.reduce((n, t) => n + Math.max(0, t.due - t.counted), 0);
     tickRows.push({
-      what: `${inst.auto ? 'auto-knock ticks' : 'incense seconds'} counted of due, ${inst.name}, ${runs} × 10 s`,
+      what: `${inst.auto ? 'auto-knock ticks counted of due' : 'incense seconds counted of owed (a count each 1001 ms)'}, ${inst.name}, ${runs} × 10 s`,
       goal: 'all',
       median: `${counted} of ${due}`,
-      p95: `${due - counted} short in ${short} of ${ticks.length} runs`,
+      p95: `${missing} short in ${short} of ${ticks.length} runs`,
       // the shortfall as it is: one short is one short
       met: ticks.every((t) => t.counted >= t.due),
     });

@@ -63,20 +63,25 @@ export function installProbes() {
 
 /**
  * Counts the animation frames' intervals for `ms` of page time, with the stored merits of `key` read at
- * both ends, so the ticks counted in between can be set against the ticks due.
+ * both ends, so the ticks counted in between can be set against the ticks due, and on every frame: `at`
+ * holds when each count was seen (ms from the start).
  */
 export function watchFrames({ ms, key }) {
   const total = () => window.__bench.merits(key);
   return new Promise((resolve) => {
     const intervals = [];
+    const at = [];
     const startCount = total();
+    let seen = startCount;
     const start = performance.now();
     let last = -1;
     const frame = (t) => {
       if (last >= 0) intervals.push(t - last);
       last = t;
+      const now = total();
+      for (; seen < now; seen++) at.push(performance.now() - start);
       if (performance.now() - start < ms) requestAnimationFrame(frame);
-      else resolve({ intervals, counted: total() - startCount, elapsed: performance.now() - start });
+      else resolve({ intervals, at, counted: total() - startCount, elapsed: performance.now() - start });
     };
     requestAnimationFrame(frame);
   });

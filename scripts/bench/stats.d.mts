@@ -21,3 +21,10 @@ export function mainThreadPerTap(
   frames: { ts: number; dur: number }[],
 ): number[];
 export function lateFrames(presented: { dur: number }[], vsyncMs?: number): { late: number; of: number };
+export function countsOwed(
+  at: readonly number[],
+  start: number,
+  end: number,
+  period: number,
+  slack?: number,
+): number;

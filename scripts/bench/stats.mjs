@@ -85,3 +85,16 @@ export function mainThreadPerTap(tasks, tapStarts, frames) {
 export function lateFrames(presented, vsyncMs = 1000 / 60) {
   return { late: presented.filter((f) => f.dur / 1000 >= vsyncMs).length, of: presented.length };
 }
+
+/**
+ * The counts a steady ticker owed in the window [start, end] (ms), from the times it counted (`at`, in
+ * order), when it counts once every `period`: one for each count, and one more for each period that passed
+ * without one (a gap of two periods owes two). `slack` (ms) absorbs when a count is seen, not when it was
+ * made: the store writes it out a frame later.
+ */
+export function countsOwed(at, start, end, period, slack = 50) {
+  if (at.length === 0) return Math.floor((end - start) / period);
+  let owed = 1 + Math.max(0, Math.floor((at[0] - start - slack) / period));
+  for (let i = 1; i < at.length; i++) owed += Math.max(1, Math.round((at[i] - at[i - 1]) / period));
+  return owed + Math.max(0, Math.floor((end - at.at(-1) - slack) / period));
+}

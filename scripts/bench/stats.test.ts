@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   busyShare,
+  countsOwed,
   formatTable,
   lateFrames,
   mainThreadPerTap,
@@ -85,5 +86,35 @@ describe('the benchmark statistics', () => {
       '| b              | all    | 3 of 4  |         | NO   |',
       '| c              |        | 9 ms    | 9 ms    | –    |',
     ]);
+  });
+
+  it.each([
+    // a count each 1003 ms (the throttle's more-than-a-second), seen a frame or so after it was made
+    {
+      what: 'ten steady seconds in ten',
+      at: [420, 1423, 2426, 3429, 4432, 5435, 6438, 7441, 8444, 9447],
+      owed: 10,
+    },
+    {
+      what: 'the write-out’s jitter',
+      at: [420, 1440, 2410, 3429, 4450, 5435, 6420, 7441, 8444, 9460],
+      owed: 10,
+    },
+    {
+      what: 'a second missed in the middle',
+      at: [420, 1423, 2426, 4432, 5435, 6438, 7441, 8444, 9447],
+      owed: 10,
+    },
+    {
+      what: 'a second missed at the start',
+      at: [1423, 2426, 3429, 4432, 5435, 6438, 7441, 8444, 9447],
+      owed: 10,
+    },
+    { what: 'the last second missed', at: [20, 1023, 2026, 3029, 4032, 5035, 6038, 7041, 8044], owed: 10 },
+    // the window's phase: nine counts fit when the first comes late in its second
+    { what: 'nine seen, nine owed', at: [990, 1993, 2996, 3999, 5002, 6005, 7008, 8011, 9014], owed: 9 },
+    { what: 'none at all: every whole period owed', at: [], owed: 9 },
+  ])('counts owed: $what', ({ at, owed }) => {
+    expect(countsOwed(at, 0, 10_000, 1001)).toBe(owed);
   });
 });

@@ -161,7 +161,36 @@ const TAP_CASES = [
 ];
 const REST_MS = 2000;
 
-async function openCase(browser, base, c) {
+/**
+ * The main thread's busy share over `REST_MS` of a page left alone. A frame asked for at the end marks
+ * which thread is the page's (a page at rest may run nothing else); the window ends before it.
+ */
+async function restingShare(page, cdp) {
+  const trace = await traced(cdp, async () => {
+    await sleep(REST_MS);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
+  });
+  const { tasks } = readTrace(trace);
+  const mark = trace.filter((e) => e.name === 'FireAnimationFrame').at(-1);
+  if (mark === undefined) return NaN;
+  const to = mark.ts - 50_000;
+  return busyShare(tasks, to - (REST_MS - 200) * 1000, to);
+}
+
+/**
+ * After a start the app fetches its other screens one by one when idle, then the advert carousel (swiper):
+ * a page is at rest only once that is done.
+ */
+async function prefetched(page) {
+  await page.waitForFunction(
+    () => performance.getEntriesByType('resource').some((e) => /\/swiper-[^/]*\.js$/.test(e.name)),
+    null,
+    { timeout: 60_000, polling: 250 },
+  );
+  await sleep(500);
+}
+
+async function openCase(browser, base, c, { unlit = null } = {}) {
   const context = await phoneContext(browser, base, {});
   if (c.blank !== undefined) {
     const url = `${base}__bench/blank.html`;
@@ -178,7 +207,9 @@ async function openCase(browser, base, c) {
       ? page.getByTestId(c.paint).filter({ visible: true })
       : await openTab(page, cdp, c.tab, c.paint);
   await paint.waitFor({ state: 'visible' });
+  await prefetched(page);
   if (c.light) {
+    if (unlit !== null) unlit.push(await restingShare(page, cdp));
     await tapLocator(cdp, page.getByTestId('incense-light'));
     await page.waitForFunction(
       (id) => document.querySelector(`[data-testid=${id}]`)?.getAttribute('data-phase') === 'burning',
@@ -200,6 +231,8 @@ export async function knocks(browser, base, runs, log) {
     latency: [],
     main: [],
     rest: [],
+    /** The stick's busy share at rest, before it is lit. */
+    unlit: [],
     late: 0,
     frames: 0,
     counted: 0,
@@ -211,7 +244,7 @@ export async function knocks(browser, base, runs, log) {
       const i = (k + run) % TAP_CASES.length;
       const c = TAP_CASES[i];
       const r = per[i];
-      const { context, page, cdp, at } = await openCase(browser, base, c);
+      const { context, page, cdp, at } = await openCase(browser, base, c, { unlit: r.unlit });
       for (let j = 0; j < 3; j++) await tap(cdp, at.x, at.y);
       await sleep(1000);
       await page.evaluate(() => (window.__bench.events.length = 0));
@@ -285,16 +318,25 @@ export async function knocks(browser, base, runs, log) {
       row(`  main-thread time per knock, ${c.name} (tap to the frame that shows it)`, '', main, null),
     );
   });
-  TAP_CASES.forEach((c, i) => {
-    const rest = summarize(per[i].rest);
-    const limitRest = summarize(per[TAP_CASES.findIndex((x) => x.limit)].rest);
+  const limitRest = summarize(per[TAP_CASES.findIndex((x) => x.limit)].rest);
+  const share = (what, samples, goal) => {
+    const s = summarize(samples);
     rows.push({
-      what: `  main thread busy at rest, ${c.name}`,
-      goal: c.blank !== undefined ? '' : `≤ the limit + 2 %`,
-      median: `${(100 * rest.median).toFixed(1)} %`,
-      p95: `${(100 * rest.p95).toFixed(1)} %`,
-      met: c.blank !== undefined ? null : rest.median <= limitRest.median + 0.02,
+      what,
+      goal: goal ? `≤ the limit + 2 %` : '',
+      median: `${(100 * s.median).toFixed(1)} %`,
+      p95: `${(100 * s.p95).toFixed(1)} %`,
+      met: goal ? s.median <= limitRest.median + 0.02 : null,
     });
+  };
+  TAP_CASES.forEach((c, i) => {
+    if (!c.light) {
+      share(`  main thread busy at rest, ${c.name}`, per[i].rest, c.blank === undefined);
+      return;
+    }
+    // A burning stick is not at rest: each second it counts is shown and written out, as a knock is.
+    share('  main thread busy at rest, incense (unlit)', per[i].unlit, true);
+    share(`  main thread busy, ${c.name} (a second counted and shown each second)`, per[i].rest, false);
   });
   TAP_CASES.forEach((c, i) => {
     const r = per[i];

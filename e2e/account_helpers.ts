@@ -40,3 +40,10 @@ export async function signIn(page: Page, account: string, password: string): Pro
   await agree(page);
   await top(page).getByRole('button', { name: '立即登录' }).click();
 }
+
+/** Signs in through the drawer's login screen and waits until it has closed back onto the drawer. */
+export async function signInFromDrawer(page: Page, account: string, password: string): Promise<void> {
+  await openLogin(page);
+  await signIn(page, account, password);
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+}

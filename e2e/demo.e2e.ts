@@ -3,8 +3,9 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { asReturningUser } from './launch_helpers';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { openDrawer, signInFromDrawer } from './account_helpers';
+import { enterHome } from './launch_helpers';
 
 // `npm run demo` as a new user meets it: the script builds the app against the demo backend and serves
 // both; the walk signs in with the account it prints and goes through the screens that need a backend.
@@ -46,40 +47,15 @@ async function stopDemo(demo: Demo): Promise<void> {
   expect(demo.output()).toContain('demo stopped');
 }
 
-const top = (page: Page) => page.locator('.route-page[data-status=active]').last();
-
-async function openApp(page: Page, url: string): Promise<void> {
-  await asReturningUser(page);
-  await page.goto(url);
-  await page.getByRole('button', { name: '立即体验' }).click();
-  await expect(page.getByTestId('home-page')).toBeVisible();
-  await expect(page.getByTestId('splash-page')).toHaveCount(0);
-}
-
-async function openDrawer(page: Page): Promise<Locator> {
-  const drawer = page.getByTestId('home-drawer');
-  if (!(await drawer.isVisible())) await page.getByTestId('account-button').click();
-  await expect(drawer).toBeVisible();
-  return drawer;
-}
-
 async function back(page: Page, path: string): Promise<void> {
   await page.goBack();
   await expect(page.locator(`.route-page[data-path="${path}"]`)).toHaveCount(0);
 }
 
+/** Signs in from the drawer; the drawer then names the account. */
 async function signIn(page: Page, username: string, password: string): Promise<void> {
-  const drawer = await openDrawer(page);
-  await drawer.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  const account = top(page).getByLabel('账号', { exact: true });
-  await account.fill(username);
-  await account.blur();
-  await top(page).getByLabel('密码', { exact: true }).fill(password);
-  await top(page).getByLabel('同意用户协议和隐私政策').check();
-  await top(page).getByRole('button', { name: '立即登录' }).click();
-  await expect(page.getByTestId('login-page')).toHaveCount(0);
-  await expect(drawer.getByTestId('mine-nickname')).not.toHaveText('');
+  await signInFromDrawer(page, username, password);
+  await expect((await openDrawer(page)).getByTestId('mine-nickname')).not.toHaveText('');
 }
 
 declare global {
@@ -148,7 +124,7 @@ test('npm run demo: sign in with the printed account, the ranking, music, a dail
   const [, username, password] = /account:\s+(\S+)\s+password:\s+(\S+)/.exec(demo.output())!;
 
   let page = await freshPage(browser);
-  await openApp(page, appUrl);
+  await enterHome(page, appUrl);
   await signIn(page, username, password);
   let drawer = await openDrawer(page);
   const nickname = (await drawer.getByTestId('mine-nickname').textContent())!;
@@ -218,7 +194,7 @@ test('npm run demo: sign in with the printed account, the ranking, music, a dail
   demos.push(demo);
 
   page = await freshPage(browser);
-  await openApp(page, appUrl);
+  await enterHome(page, appUrl);
   await signIn(page, username, password);
   drawer = await openDrawer(page);
   await expect(drawer.locator('.mine-merit-number').nth(1)).toHaveText('3');

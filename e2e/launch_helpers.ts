@@ -17,9 +17,9 @@ export async function asReturningUser(page: Page): Promise<void> {
 }
 
 /** Opens the app as a returning user and leaves the launch screen by its button for the home page. */
-export async function enterHome(page: Page): Promise<void> {
+export async function enterHome(page: Page, url = '/'): Promise<void> {
   await asReturningUser(page);
-  await page.goto('/');
+  await page.goto(url);
   await page.getByRole('button', { name: '立即体验' }).click();
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expect(page.getByTestId('splash-page')).toHaveCount(0);

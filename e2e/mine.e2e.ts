@@ -1,34 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectPanel, knock, openHome, storedJson } from './home_helpers';
 import { asReturningUser } from './launch_helpers';
-
-const top = (page: Page) => page.locator('.route-page[data-status=active]').last();
-
-async function openDrawer(page: Page): Promise<Locator> {
-  const drawer = page.getByTestId('home-drawer');
-  if (!(await drawer.isVisible())) await page.getByTestId('account-button').click();
-  await expect(drawer).toBeVisible();
-  return drawer;
-}
-
-async function closeDrawer(page: Page): Promise<void> {
-  await page.goBack();
-  await expect(page.getByTestId('home-drawer')).toHaveCount(0);
-}
-
-async function signIn(page: Page, username: string, password: string): Promise<void> {
-  const drawer = await openDrawer(page);
-  await drawer.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  const account = top(page).getByLabel('账号', { exact: true });
-  await account.fill(username);
-  await account.blur();
-  await top(page).getByLabel('密码', { exact: true }).fill(password);
-  await top(page).getByLabel('同意用户协议和隐私政策').check();
-  await top(page).getByRole('button', { name: '立即登录' }).click();
-  await expect(page.getByTestId('login-page')).toHaveCount(0);
-}
+import { closeDrawer, openDrawer, signInFromDrawer } from './account_helpers';
 
 /** The three numbers of the merit card: province, the user's total, today. */
 const merits = (drawer: Locator) => drawer.locator('.mine-merit-number');
@@ -49,7 +23,7 @@ test.describe('mine tab', () => {
     await expect(drawer.locator('.mine-edit-mark')).toHaveCount(0);
     await closeDrawer(page);
 
-    await signIn(page, 'lin', 'pass-word-1');
+    await signInFromDrawer(page, 'lin', 'pass-word-1');
     await closeDrawer(page);
     await knock(page, 3);
     await expectPanel(page, 3, 3);
@@ -75,7 +49,7 @@ test.describe('mine tab', () => {
   test('a sign-out cut off by the network keeps the user and the counts', async ({ page, backend }) => {
     backend.addUser({ username: 'lin', password: 'pass-word-1', nickname: '林' });
     await openHome(page);
-    await signIn(page, 'lin', 'pass-word-1');
+    await signInFromDrawer(page, 'lin', 'pass-word-1');
     await closeDrawer(page);
     await knock(page, 2);
     const drawer = await openDrawer(page);
@@ -94,7 +68,7 @@ test.describe('mine tab', () => {
   }) => {
     const user = backend.addUser({ username: 'lin', password: 'pass-word-1', nickname: '林', province: '' });
     await openHome(page);
-    await signIn(page, 'lin', 'pass-word-1');
+    await signInFromDrawer(page, 'lin', 'pass-word-1');
     const drawer = await openDrawer(page);
     await drawer.locator('.avatar').click();
     const profile = page.getByTestId('user-modify-page');

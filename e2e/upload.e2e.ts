@@ -3,32 +3,11 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openHome } from './home_helpers';
 import { asReturningUser } from './launch_helpers';
+import { closeDrawer, signInFromDrawer } from './account_helpers';
 
 const BUCKET = 'zenling-e2e';
 /** The store's address as the browser tests' build knows it (.env.e2e). */
 const STORE = `http://127.0.0.1:4190/oss/${BUCKET}/`;
-
-const top = (page: Page) => page.locator('.route-page[data-status=active]').last();
-
-async function signIn(page: Page, account: string, password: string): Promise<void> {
-  await page.getByTestId('account-button').click();
-  const drawer = page.getByTestId('home-drawer');
-  await drawer.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  for (const [name, text] of [
-    ['账号', account],
-    ['密码', password],
-  ]) {
-    const input = top(page).getByLabel(name, { exact: true });
-    await input.fill(text);
-    await input.blur();
-  }
-  await top(page).getByLabel('同意用户协议和隐私政策').check();
-  await top(page).getByRole('button', { name: '立即登录' }).click();
-  await expect(page.getByTestId('login-page')).toHaveCount(0);
-  await page.goBack();
-  await expect(drawer).toHaveCount(0);
-}
 
 /** A PNG of `width` × `height` in one colour, drawn by the page's own canvas. */
 async function makePng(page: Page, width: number, height: number, color: string): Promise<Buffer> {
@@ -63,7 +42,8 @@ test('a background of the user’s own: uploaded to the store, listed after the 
   backend.configure({ imageCDN: STORE });
   await asReturningUser(page);
   await openHome(page);
-  await signIn(page, 'lin', 'pass-word-1');
+  await signInFromDrawer(page, 'lin', 'pass-word-1');
+  await closeDrawer(page);
 
   await page.getByRole('button', { name: '设背景' }).click();
   const tab = page.getByTestId('set-background-tab');
@@ -145,7 +125,8 @@ test('the same picture uploads again: the store already holding those bytes coun
   const user = backend.addUser({ username: 'lin', password: 'pass-word-1' });
   await asReturningUser(page);
   await openHome(page);
-  await signIn(page, 'lin', 'pass-word-1');
+  await signInFromDrawer(page, 'lin', 'pass-word-1');
+  await closeDrawer(page);
   await page.getByRole('button', { name: '设背景' }).click();
   await page.getByTestId('set-background-tab').getByRole('button', { name: '上传背景' }).click();
   const sheet = page.locator('.background-form');

@@ -38,6 +38,17 @@ const INPUT_EVENT = /^(pointer|touch|mouse|click$|gotpointercapture$|lostpointer
 const ms = (x) => (Number.isFinite(x) ? `${x.toFixed(x < 10 ? 2 : x < 100 ? 1 : 0)} ms` : 'n/a');
 const sleep = (t) => new Promise((r) => setTimeout(r, t));
 
+/** `n` taps at `at`, `gap` ms apart, each sent without waiting for the one before; resolves once all are in. */
+async function pacedTaps(cdp, at, n, gap) {
+  const start = performance.now();
+  const sent = [];
+  for (let i = 0; i < n; i++) {
+    await sleep(start + i * gap - performance.now());
+    sent.push(tap(cdp, at.x, at.y));
+  }
+  await Promise.all(sent);
+}
+
 function row(what, goal, s, met, { median = ms(s.median), p95 = ms(s.p95) } = {}) {
   return { what, goal, median, p95, met };
 }
@@ -250,23 +261,15 @@ export async function knocks(browser, base, runs, log) {
       await page.evaluate(() => (window.__bench.events.length = 0));
       const before = c.type ? await storedTotal(page, c.type) : 0;
       const interactionsBefore = await page.evaluate(() => performance.interactionCount ?? 0);
-      let restFrom = 0;
-      let restTo = 0;
       const trace = await traced(cdp, async () => {
         await sleep(100);
         await sleep(REST_MS);
-        const start = performance.now();
-        const sent = [];
-        for (let j = 0; j < TAPS_PER_RUN; j++) {
-          await sleep(start + j * TAP_GAP_MS - performance.now());
-          sent.push(tap(cdp, at.x, at.y));
-        }
-        await Promise.all(sent);
+        await pacedTaps(cdp, at, TAPS_PER_RUN, TAP_GAP_MS);
         await sleep(1000);
       });
       const t = readTrace(trace);
-      restTo = (t.tapStarts[0] ?? 0) - 50_000;
-      restFrom = restTo - (REST_MS - 200) * 1000;
+      const restTo = (t.tapStarts[0] ?? 0) - 50_000;
+      const restFrom = restTo - (REST_MS - 200) * 1000;
       r.rest.push(busyShare(t.tasks, restFrom, restTo));
       const main = mainThreadPerTap(t.tasks, t.tapStarts, t.frames);
       r.main.push(...main);
@@ -532,13 +535,7 @@ export async function heap(browser, base, _runs, log) {
       at,
       { timeout: 30_000 },
     );
-    const start = performance.now();
-    const sent = [];
-    for (let i = 0; i < n; i++) {
-      await sleep(start + i * HEAP_TAP_GAP_MS - performance.now());
-      sent.push(tap(cdp, at.x, at.y));
-    }
-    await Promise.all(sent);
+    await pacedTaps(cdp, at, n, HEAP_TAP_GAP_MS);
   };
   await burst(100);
   await sleep(2000);

@@ -14,7 +14,7 @@ import { risingTextStyle } from '../../widgets/rising_text_layer';
 import { ThemeState, useThemeState, type OnTap, type TapKind } from '../theme_state';
 import './beads_paint.css';
 import { useBoxSize } from '../../widgets/canvas/use_box_size';
-import { stageHeight, usePageRoom } from './instrument_stage';
+import { stageHeight, usePageRoom, type LayerBox } from './instrument_stage';
 import { TAP_SLOP, useTapArea, type TapPointer } from './tap_area';
 
 /** One bead's turn after a tap, and the shortest turn after a swipe. */
@@ -75,7 +75,7 @@ export interface BeadLayers {
   /** The rings on the floor, under the ring of beads. */
   readonly rings: RingPlace;
   /** The beads, in a box just around the ring. */
-  readonly beads: { left: number; top: number; width: number; height: number };
+  readonly beads: LayerBox;
   /** Where a rising text starts: its bottom edge's centre. */
   readonly texts: { left: number; top: number };
 }
@@ -370,10 +370,7 @@ export function BeadsPaint(props: BeadsPaintProps) {
           <div
             className="beads-ring"
             style={{
-              left: layers.beads.left,
-              top: layers.beads.top,
-              width: layers.beads.width,
-              height: layers.beads.height,
+              ...layers.beads,
               perspective: RING_PERSPECTIVE,
               perspectiveOrigin: `${areaSize.width / 2 + offset.dx - layers.beads.left}px ${
                 areaSize.height / 2 + offset.dy - layers.beads.top

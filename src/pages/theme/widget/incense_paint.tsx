@@ -24,7 +24,7 @@ import { RippleRings, type RingPlace } from '../../widgets/canvas/ripple_rings';
 import { PainterWidget, type Painter } from '../../widgets/canvas/painter_widget';
 import { ThemeState, useThemeState } from '../theme_state';
 import { BurnMotion } from './burn_motion';
-import { stageHeight, usePageRoom } from './instrument_stage';
+import { stageHeight, usePageRoom, type LayerBox } from './instrument_stage';
 import { TapTracker, useTapArea } from './tap_area';
 import './incense_paint.css';
 
@@ -108,7 +108,7 @@ export class IncensePaintState extends ThemeState {
       length: NaN,
       color: 0,
       censer: null as PaintImage | null,
-      ash: null as unknown,
+      ash: null as PaintImage | null,
       deep: NaN,
       lit: false,
     };
@@ -292,21 +292,14 @@ export interface IncenseLayers {
   /** The rings under the censer. */
   readonly rings: RingPlace;
   /** The censer and the stick, in a box just around them: what stays while the stick burns. */
-  readonly stick: Box;
+  readonly stick: LayerBox;
   /**
    * The layer of the stick's body, from above its tip down to its foot: the unburnt stick moves down in it
    * by the burnt length, and what passes its lower edge is cut off.
    */
-  readonly body: Box;
+  readonly body: LayerBox;
   /** How far the tip moves down over the whole burn: the stick's length. */
   readonly burnLength: number;
-}
-
-interface Box {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
 }
 
 const BAND_MARGIN = 8;
@@ -431,6 +424,8 @@ export function IncensePaint(props: IncensePaintProps & { ref?: Ref<IncensePaint
   );
   useLayoutEffect(() => state.setLayers(layers), [state, layers]);
   const { timing } = props;
+  // where the unburnt stick's tip stands
+  const y0 = layers.origin.y - layers.burnLength;
   // The body and the smoke over the tip follow the burn down on the compositor.
   const body = useRef<HTMLDivElement>(null);
   const smokeBox = useRef<HTMLDivElement>(null);
@@ -440,11 +435,10 @@ export function IncensePaint(props: IncensePaintProps & { ref?: Ref<IncensePaint
     const smokeEl = smokeBox.current;
     if (bodyEl === null || smokeEl === null) return;
     const distance = layers.burnLength;
-    const tip = layers.origin.y - distance;
     motion.make(
       [
         { el: bodyEl, from: 0, distance },
-        { el: smokeEl, from: tip, distance },
+        { el: smokeEl, from: y0, distance },
       ],
       timing,
     );
@@ -455,10 +449,8 @@ export function IncensePaint(props: IncensePaintProps & { ref?: Ref<IncensePaint
       state.removeListener(sync);
       motion.cancel();
     };
-  }, [state, motion, layers, timing]);
+  }, [state, motion, layers, y0, timing]);
   const light = useCallback(() => state.animateHanddle(timing), [state, timing]);
-  const length = INCENSE_LENGTH_RATIO * size.height;
-  const y0 = stage / 2 + INCENSE_OFFSET_Y - length;
 
   return (
     <div

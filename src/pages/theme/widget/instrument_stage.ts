@@ -1,6 +1,14 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
 import { COUNT_PANEL_CLASS } from '../../widgets/count_widget';
 
+/** Where a layer of an instrument's drawing lies in its area, in logical pixels; usable as its style. */
+export interface LayerBox {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 /** Room kept between the lowest point of an instrument and the count panel. */
 export const PANEL_GAP = 8;
 

@@ -15,7 +15,7 @@ import { risingTextStyle } from '../../widgets/rising_text_layer';
 import { ThemeState, useThemeState, type OnTap, type TapKind } from '../theme_state';
 import './wooden_fish_paint.css';
 import { useBoxSize } from '../../widgets/canvas/use_box_size';
-import { stageHeight, usePageRoom } from './instrument_stage';
+import { stageHeight, usePageRoom, type LayerBox } from './instrument_stage';
 import { TapTracker, useTapArea } from './tap_area';
 
 export const BOUNCE_MS = 50;
@@ -125,7 +125,7 @@ export interface FishLayers {
   /** The rings on the floor, about the fish's centre. */
   readonly rings: RingPlace;
   /** The resting fish, drawn once; the bounce scales this box about its centre on the compositor. */
-  readonly skin: { left: number; top: number; width: number; height: number };
+  readonly skin: LayerBox;
 }
 
 /** Half the drawn fish's height: its picture scaled to the frame's smaller side. */
@@ -301,16 +301,7 @@ export function WoodenFishPaint(props: WoodenFishPaintProps) {
             running={running}
           />
           {layers.skin.width > 0 && layers.skin.height > 0 ? (
-            <div
-              ref={state.bounce.attach}
-              className="wooden-fish-skin"
-              style={{
-                left: layers.skin.left,
-                top: layers.skin.top,
-                width: layers.skin.width,
-                height: layers.skin.height,
-              }}
-            >
+            <div ref={state.bounce.attach} className="wooden-fish-skin" style={layers.skin}>
               <PainterWidget painter={skinPainter} size={layers.skin} />
             </div>
           ) : null}

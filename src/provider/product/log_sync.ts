@@ -59,15 +59,6 @@ export function startLogSync(s: SyncedSlots): void {
   schedule = afterFrame();
 }
 
-/** Tests only. */
-export function stopLogSync(): void {
-  channel?.close();
-  channel = null;
-  queue = [];
-  posting = false;
-  slots = null;
-}
-
 function send(op: Op): void {
   if (channel === null || replaying) return;
   queue.push(op);

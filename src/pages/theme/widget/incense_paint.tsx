@@ -303,9 +303,6 @@ export interface IncenseLayers {
 }
 
 const BAND_MARGIN = 8;
-/** The rings and the smoke are soft: one canvas pixel per logical pixel shows them as they are. */
-export const SOFT_PIXEL_RATIO = 1;
-
 /** Each layer on a canvas covering only where it reaches. */
 export function incenseLayers(
   width: number,
